@@ -1,0 +1,22 @@
+// The one place where the adapter set is chosen.
+import type { AdapterSet } from '@/settings';
+import type { PlatformPorts } from './ports';
+import * as cap from './capacitor';
+import { createLocalAdapters } from './local';
+
+export function createPorts(set: AdapterSet): PlatformPorts {
+  const common = {
+    keyValue: cap.keyValue,
+    http: cap.http,
+    splash: cap.splash,
+    browser: cap.browser,
+    camera: cap.camera,
+    log: cap.log,
+  };
+  if (set === 'local') {
+    const local = createLocalAdapters();
+    window.carivoLocal = local.hooks;
+    return { ...common, push: local.push, appLinks: local.appLinks, badge: local.badge, mapSetup: local.mapSetup };
+  }
+  return { ...common, push: cap.createPush(), appLinks: cap.appLinks, badge: cap.badge, mapSetup: cap.mapSetup };
+}

@@ -1,0 +1,86 @@
+// Adapters for this machine, where the phones' push service, app links, icon badge and maps are
+// missing. Each keeps the behaviour the app relies on and can be driven from a browser test
+// through `window.carivoLocal` (present only in this adapter set).
+import type { AppLinksPort, BadgePort, MapSetupPort, OpenedNotification, PushPort } from '../ports';
+
+export interface LocalHooks {
+  /** Delivers an opened notification, with or without a target URL. */
+  openNotification(targetUrl?: string | null): void;
+  /** Delivers an app link, as the system does when a URL opens the app. */
+  openAppLink(url: string): void;
+  /** The number last set on the app-icon badge, or null before the first. */
+  badgeCount(): number | null;
+  /** The key the map view was set up with. */
+  mapsApiKey(): string | null;
+}
+
+declare global {
+  interface Window {
+    carivoLocal?: LocalHooks;
+  }
+}
+
+const installationKey = 'carivo-local-push-installation';
+
+/** A stable identifier per browser profile, outside the app's own keys so a cleared store keeps it. */
+function installationId(): string {
+  let id = localStorage.getItem(installationKey);
+  if (!id) {
+    const bytes = crypto.getRandomValues(new Uint8Array(16));
+    id = 'local-' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+    localStorage.setItem(installationKey, id);
+  }
+  return id;
+}
+
+export interface LocalAdapters {
+  push: PushPort;
+  appLinks: AppLinksPort;
+  badge: BadgePort;
+  mapSetup: MapSetupPort;
+  hooks: LocalHooks;
+}
+
+export function createLocalAdapters(): LocalAdapters {
+  const openedListeners: ((n: OpenedNotification) => void)[] = [];
+  const linkListeners: ((url: string) => void)[] = [];
+  let badgeCount: number | null = null;
+  let mapsKey: string | null = null;
+
+  const push: PushPort = {
+    consentState: async () => ({ receive: 'granted' }),
+    isSubscribed: async () => true,
+    subscribe: async () => ({ subscribed: true }),
+    installationId: async () => installationId(),
+    onOpened: (listener) => void openedListeners.push(listener),
+  };
+
+  const hooks: LocalHooks = {
+    openNotification(targetUrl) {
+      const event = { notification: { data: targetUrl ? { targetUrl } : {} } };
+      for (const l of openedListeners) l({ targetUrl: targetUrl ?? null, event });
+    },
+    openAppLink(url) {
+      for (const l of linkListeners) l(url);
+    },
+    badgeCount: () => badgeCount,
+    mapsApiKey: () => mapsKey,
+  };
+
+  return {
+    push,
+    appLinks: { onAppUrlOpen: (listener) => void linkListeners.push(listener) },
+    badge: {
+      checkPermissions: async () => ({ display: 'granted' }),
+      set: async (count) => {
+        badgeCount = count;
+      },
+    },
+    mapSetup: {
+      setup: async (key) => {
+        mapsKey = key;
+      },
+    },
+    hooks,
+  };
+}

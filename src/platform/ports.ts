@@ -1,0 +1,98 @@
+// One port per native facility. Screens and services see only these types; adapters live in
+// capacitor/ (phones and browsers) and local/ (this machine, offline).
+
+/** A photo as the camera returns it: format ("jpeg", "png") and Base64 bytes without prefix. */
+export interface PhotoValue {
+  format: string;
+  base64String: string;
+}
+
+export interface KeyValueStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  /** Removes every key of the app. */
+  clear(): Promise<void>;
+}
+
+/** Headers as an ordered list: the services expect them in a fixed order. */
+export type HeaderList = readonly (readonly [string, string])[];
+
+export interface HttpRequest {
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+  url: string;
+  headers: HeaderList;
+  body?: string;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** The raw text of the answer; the clients parse it. */
+  text: string;
+}
+
+export interface HttpPort {
+  /** Resolves with any status; rejects only when no answer arrived. */
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+export interface OpenedNotification {
+  /** An app path or URL the notification points to, when it has one. */
+  targetUrl?: string | null;
+  /** The event as the push SDK delivered it, for the log. */
+  event: unknown;
+}
+
+export interface PushPort {
+  consentState(): Promise<unknown>;
+  isSubscribed(): Promise<boolean>;
+  subscribe(): Promise<unknown>;
+  installationId(): Promise<string>;
+  onOpened(listener: (notification: OpenedNotification) => void): void;
+}
+
+export interface AppLinksPort {
+  onAppUrlOpen(listener: (url: string) => void): void;
+}
+
+export interface SplashPort {
+  hide(): Promise<void>;
+}
+
+export interface BadgePort {
+  checkPermissions(): Promise<unknown>;
+  set(count: number): Promise<void>;
+}
+
+export interface MapSetupPort {
+  /** One-time set-up with the maps key, before the first screen is shown. */
+  setup(apiKey: string): Promise<void>;
+}
+
+export interface BrowserPort {
+  /** Opens a web page in the in-app browser, full screen. */
+  open(url: string): Promise<void>;
+}
+
+export type CameraResult = PhotoValue | 'cancelled';
+
+export interface CameraPort {
+  takePhoto(): Promise<CameraResult>;
+}
+
+export interface LogPort {
+  log(...parts: unknown[]): void;
+}
+
+export interface PlatformPorts {
+  keyValue: KeyValueStore;
+  http: HttpPort;
+  push: PushPort;
+  appLinks: AppLinksPort;
+  splash: SplashPort;
+  badge: BadgePort;
+  mapSetup: MapSetupPort;
+  browser: BrowserPort;
+  camera: CameraPort;
+  log: LogPort;
+}
