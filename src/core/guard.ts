@@ -1,0 +1,42 @@
+import type { KeyValueStore } from '@/platform/ports';
+import { StoreKey } from './keys';
+import { RouteName, type ScreenMeta } from './routes';
+
+export interface GuardTarget {
+  meta: Partial<ScreenMeta>;
+  params: Record<string, string | string[] | undefined>;
+}
+
+/** Proceed, refuse (the current screen stays), or redirect to a named route. */
+export type GuardDecision = true | false | { name: string; params?: Record<string, string> };
+
+const text = (value: string | string[] | undefined): string => (Array.isArray(value) ? (value[0] ?? '') : (value ?? ''));
+
+/** "reparatiiMECANICA" → "ReparatiimecanicaMessage": only the letters count, not their case. */
+export function threadRouteName(action: string): string {
+  const lower = action.toLowerCase();
+  return lower.charAt(0).toUpperCase() + lower.slice(1) + 'Message';
+}
+
+const signedOut = (user: string | null): boolean => user === null || user === '' || user === 'null';
+
+/** Reads the store directly, without the waits of the store service. */
+export function createGuard(kv: KeyValueStore, hasRoute: (name: string) => boolean) {
+  return async function guard(to: GuardTarget): Promise<GuardDecision> {
+    if (to.meta.requiresGdrp) {
+      const consent = await kv.get(StoreKey.consent);
+      if (consent) return { name: RouteName.Dashboard };
+    }
+    if (to.meta.requiresAuth) {
+      if (signedOut(await kv.get(StoreKey.user))) return { name: RouteName.Login };
+    }
+    if (to.meta.dynamicRoute) {
+      const id = text(to.params.id);
+      const action = text(to.params.action);
+      const name = threadRouteName(action);
+      if (!hasRoute(name)) return false;
+      return { name, params: { id, action } };
+    }
+    return true;
+  };
+}

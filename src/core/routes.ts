@@ -1,0 +1,112 @@
+import type { RouteComponent, RouteRecordRaw } from 'vue-router';
+
+// A type, not an interface, so that it fits vue-router's index-signed RouteMeta.
+export type ScreenMeta = {
+  /** The consent gate, skipped once consent is stored. */
+  requiresGdrp?: boolean;
+  /** Needs a signed-in user. */
+  requiresAuth?: boolean;
+  /** No screen of its own: the guard resolves it to a thread screen. */
+  dynamicRoute?: boolean;
+  /** Where the page frame's back arrow goes; false for none. */
+  backTo: string | false;
+};
+
+declare module 'vue-router' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface RouteMeta extends Partial<ScreenMeta> {}
+}
+
+type Lazy = () => Promise<RouteComponent>;
+
+const placeholder: Lazy = () => import('@/screens/ScreenPlaceholder.vue');
+
+export const RouteName = {
+  Home: 'Home',
+  Dashboard: 'Dashboard',
+  Profile: 'Profile',
+  ReparatiiMecanica: 'ReparatiiMecanica',
+  ReparatiiCaroserie: 'ReparatiiCaroserie',
+  SolicitaReparatie: 'SolicitaReparatie',
+  InformatiiUtile: 'InformatiiUtile',
+  AsistentaRutiera: 'AsistentaRutiera',
+  PacheteAsistenta: 'PacheteAsistenta',
+  MasinaMea: 'MasinaMea',
+  Add: 'Add',
+  Edit: 'Edit',
+  InfoUtile: 'InfoUtile',
+  ReguliEu: 'ReguliEu',
+  SimbolBord: 'SimbolBord',
+  ParcareAuto: 'ParcareAuto',
+  ParcareSms: 'ParcareSms',
+  Login: 'Login',
+  Messages: 'Messages',
+  MessageShow: 'MessageShow',
+  SolicitareparatieMessage: 'SolicitareparatieMessage',
+  AsistentarutieraMessage: 'AsistentarutieraMessage',
+  ReparatiimecanicaMessage: 'ReparatiimecanicaMessage',
+  NotFound: 'NotFound',
+} as const;
+
+interface Entry {
+  path: string;
+  name?: string;
+  component?: Lazy;
+  redirect?: string;
+  meta?: ScreenMeta;
+}
+
+const screen = (path: string, name: string, backTo: string | false, component: Lazy = placeholder, flags: Omit<ScreenMeta, 'backTo'> = {}): Entry => ({
+  path,
+  name,
+  component,
+  meta: { backTo, ...flags },
+});
+
+const auth = { requiresAuth: true };
+
+/** The screen table, in its order; paths match without regard to case. */
+export const screenTable: Entry[] = [
+  { path: '/', redirect: '/home' },
+  screen('/home', RouteName.Home, false, placeholder, { requiresGdrp: true }),
+  screen('/dashboard', RouteName.Dashboard, false),
+  screen('/profile', RouteName.Profile, '/dashboard', placeholder, auth),
+  screen('/reparatii-mecanica', RouteName.ReparatiiMecanica, '/dashboard', placeholder, auth),
+  screen('/reparatii-caroserie', RouteName.ReparatiiCaroserie, '/dashboard'),
+  screen('/solicita-reparatie', RouteName.SolicitaReparatie, '/reparatii-caroserie', placeholder, auth),
+  screen('/caroserie-info-utile', RouteName.InformatiiUtile, '/reparatii-caroserie'),
+  screen('/asistenta-rutiera', RouteName.AsistentaRutiera, '/dashboard', placeholder, auth),
+  screen('/pachete', RouteName.PacheteAsistenta, '/dashboard'),
+  screen('/masina-mea', RouteName.MasinaMea, '/dashboard', placeholder, auth),
+  screen('/masina-add', RouteName.Add, '/masina-mea', placeholder, auth),
+  screen('/masina-edit/:id', RouteName.Edit, '/masina-mea', placeholder, auth),
+  screen('/info-utile', RouteName.InfoUtile, '/dashboard'),
+  screen('/reguli-eu', RouteName.ReguliEu, '/info-utile'),
+  screen('/bord', RouteName.SimbolBord, '/info-utile'),
+  screen('/parcare-auto', RouteName.ParcareAuto, '/dashboard'),
+  screen('/parcare-sms', RouteName.ParcareSms, '/dashboard'),
+  screen('/login', RouteName.Login, '/dashboard'),
+  screen('/messages', RouteName.Messages, '/dashboard'),
+  { path: '/message-show/:id/:action', name: RouteName.MessageShow, meta: { backTo: false, dynamicRoute: true } },
+  screen('/message-servrep/:id/:action', RouteName.SolicitareparatieMessage, '/messages'),
+  screen('/message-asistrutiera/:id/:action', RouteName.AsistentarutieraMessage, '/messages'),
+  screen('/message-repmecanica/:id/:action', RouteName.ReparatiimecanicaMessage, '/messages'),
+];
+
+export function buildRoutes(table: Entry[] = screenTable): RouteRecordRaw[] {
+  const routes = table.map((entry): RouteRecordRaw => {
+    if (entry.redirect) return { path: entry.path, redirect: entry.redirect };
+    if (!entry.component) {
+      // The guard always redirects away from a dynamic entry; the router still wants a target.
+      return { path: entry.path, name: entry.name!, meta: entry.meta, component: placeholder };
+    }
+    return { path: entry.path, name: entry.name!, meta: entry.meta, component: entry.component };
+  });
+  routes.push({
+    path: '/:pathMatch(.*)*',
+    name: RouteName.NotFound,
+    component: () => import('@/screens/NotFound.vue'),
+    meta: { backTo: '/dashboard' },
+  });
+  return routes;
+}

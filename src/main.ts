@@ -1,0 +1,41 @@
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/flex-utils.css';
+import './theme/variables.css';
+import './theme/app.css';
+
+import App from './App.vue';
+import HeaderApp from './widgets/HeaderApp.vue';
+import { adapterSet, settings } from './settings';
+import { createPorts } from './platform';
+import { createServices, servicesKey } from './core/services';
+import { createAppRouter } from './core/router';
+import { installListeners, registerPush, setPushId } from './core/startup';
+
+const ports = createPorts(adapterSet);
+const services = createServices(ports, settings, window);
+
+const app = createApp(App).use(IonicVue, { swipeBackEnabled: false });
+const router = createAppRouter(ports.keyValue);
+app.use(router);
+app.provide(servicesKey, services);
+// The frame is used under this very name in every screen's template.
+// eslint-disable-next-line vue/component-definition-name-casing
+app.component('header-app', HeaderApp);
+
+async function start(): Promise<void> {
+  await router.isReady();
+  await ports.splash.hide().catch(() => {});
+  await ports.mapSetup.setup(settings.mapsApiKey).catch(() => {});
+  app.mount('#app');
+  registerPush(ports.push, ports.log, (id) => void setPushId(services.api, id));
+  installListeners(ports.push, ports.appLinks, ports.log, (path) => router.push(path));
+}
+
+void start();
