@@ -1,0 +1,148 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { catalogueApiHeaders, createJsonClient, HttpError, serviceApiHeaders } from './http';
+import { createCatalogueApi, createDashboardApi, register } from './api';
+import { createStorage, memoryKeyValue } from './storage';
+import { json, recordingHttp } from './testing';
+import { reverseGeocode, reverseGeocodeUrl } from './geocoding';
+
+const base = 'https://svc.test/api/';
+
+function setup(store: Record<string, string> = { user: 'g-42' }) {
+  const http = recordingHttp();
+  const client = createJsonClient(http, base, serviceApiHeaders('T'.repeat(40)));
+  const api = createDashboardApi(client, createStorage(memoryKeyValue(store)));
+  return { http, api, client };
+}
+
+/** Runs a call to its end, past the 300 ms wait of the stored user. */
+async function run<T>(call: () => Promise<T>): Promise<T> {
+  const pending = call();
+  await vi.advanceTimersByTimeAsync(300);
+  return pending;
+}
+
+beforeEach(() => void vi.useFakeTimers());
+afterEach(() => void vi.useRealTimers());
+
+describe('service operations on the wire', () => {
+  const form = { a: 1 };
+  it.each([
+    ['addCar', (api: ReturnType<typeof setup>['api']) => api.addCar(form), 'POST', 'add-cars', { form, user: 'g-42' }],
+    ['updateCar', (api) => api.updateCar(form), 'PATCH', 'cars', { form, user: 'g-42' }],
+    ['customer', (api) => api.customer(), 'POST', 'customer-info', { user: 'g-42' }],
+    ['customerUpdate (push id)', (api) => api.customerUpdate({ push_id: 'p' }), 'PATCH', 'customer-update', { form: { push_id: 'p' }, user: 'g-42' }],
+    ['getCars', (api) => api.getCars(), 'POST', 'cars-list', { user: 'g-42' }],
+    ['car', (api) => api.car(5), 'GET', 'cars/5', undefined],
+    ['deleteMyCar', (api) => api.deleteMyCar('5'), 'DELETE', 'cars/5', undefined],
+    ['messageSend', (api) => api.messageSend(form, 'AsistentaRutiera'), 'PUT', 'messages', { form, user: 'g-42', action: 'AsistentaRutiera', app: 'Velmora' }],
+    ['getMessages', (api) => api.getMessages(), 'GET', 'communications?user=g-42', undefined],
+    ['deleteRequest', (api) => api.deleteRequest(), 'POST', 'delete-account', { user: 'g-42' }],
+    ['messageDetails', (api) => api.messageDetails(12, 'ReparatiiMecanica'), 'GET', 'messages/12?action=ReparatiiMecanica&user=g-42', undefined],
+    ['updateMessageStatus', (api) => api.updateMessageStatus(12, 'SolicitaReparatie', 'REPLAY', 'Mulțumesc'), 'PATCH', 'messages/12', { action: 'SolicitaReparatie', user: 'g-42', message: 'Mulțumesc', status: 'REPLAY' }],
+    ['updateMessageStatus without a message', (api) => api.updateMessageStatus(12, 'SolicitaReparatie', 'ACCEPTED'), 'PATCH', 'messages/12', { action: 'SolicitaReparatie', user: 'g-42', message: false, status: 'ACCEPTED' }],
+  ] as const)('%s', async (_name, call, method, path, body) => {
+    const { http, api } = setup();
+    await run(() => call(api));
+    const [request] = http.requests;
+    expect(request?.method).toBe(method);
+    expect(request?.url).toBe(base + path);
+    expect(request?.headers.map(([k]) => k)).toEqual(['Access-Control-Allow-Origin', 'X-Requested-With', 'Accept', 'Content-Type', 'Authorization']);
+    expect(request?.headers[4]).toEqual(['Authorization', 'Bearer ' + 'T'.repeat(40)]);
+    // The text on the wire, so member order counts.
+    expect(request?.body).toBe(body === undefined ? undefined : JSON.stringify(body));
+  });
+
+  it('waits 300 ms for the stored user before sending, and sends at once when no user is named', async () => {
+    const { http, api } = setup();
+    const pending = api.getCars();
+    await vi.advanceTimersByTimeAsync(299);
+    expect(http.requests).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await pending;
+    expect(http.requests).toHaveLength(1);
+    void api.car(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(http.requests).toHaveLength(2);
+  });
+
+  it('sends a null user without a stored one', async () => {
+    const { http, api } = setup({});
+    await run(() => api.getMessages());
+    await run(() => api.customer());
+    expect(http.requests[0]?.url).toBe(base + 'communications?user=null');
+    expect(http.requests[1]?.body).toBe('{"user":null}');
+  });
+
+  it('keeps stored and linked values from changing the path or the query', async () => {
+    const { http, api } = setup({ user: 'a&user=b' });
+    await run(() => api.getMessages());
+    await run(() => api.messageDetails('1/../../cars', 'X&user=y'));
+    await run(() => api.car('../delete-account'));
+    expect(http.requests.map((r) => r.url.slice(base.length))).toEqual([
+      'communications?user=a%26user%3Db',
+      'messages/1%2F..%2F..%2Fcars?action=X%26user%3Dy&user=a%26user%3Db',
+      'cars/..%2Fdelete-account',
+    ]);
+  });
+});
+
+describe('answers', () => {
+  it.each([
+    ['an error status, with its body', json({ errors: { 'form.locatie': ['x'] } }, 422), 422, { errors: { 'form.locatie': ['x'] } }],
+    ['no answer', new TypeError('offline'), 0, null],
+    ['a text that is not JSON', { status: 200, text: '<html>' }, 200, '<html>'],
+    ['an empty answer', { status: 204, text: '' }, 204, ''],
+  ])('rejects %s', async (_name, answer, status, body) => {
+    const { http, api } = setup();
+    http.answers.push(answer);
+    const error = await run(() => api.car(1).catch((e: unknown) => e));
+    expect(error).toBeInstanceOf(HttpError);
+    expect(error).toMatchObject({ status, body });
+  });
+
+  it('completes with the body of any 2xx answer', async () => {
+    const { http, api } = setup();
+    http.answers.push(json({ message: 'Salvat' }, 201));
+    await expect(run(() => api.addCar({}))).resolves.toEqual({ message: 'Salvat' });
+  });
+});
+
+describe('registration, catalogue and geocoding', () => {
+  it('registers without a user member and without reading the store', async () => {
+    const { http, client } = setup({});
+    await register(client, { identifier: 'g-1', email: 'a@b.ro', firstname: 'Ana', lastname: 'Pop' });
+    expect(http.requests[0]).toMatchObject({ method: 'POST', url: base + 'register', body: '{"identifier":"g-1","email":"a@b.ro","firstname":"Ana","lastname":"Pop"}' });
+  });
+
+  it('asks the catalogue with its own headers and the fixed query values', async () => {
+    const http = recordingHttp();
+    const catalogue = createCatalogueApi(createJsonClient(http, 'https://cat.test/api/', catalogueApiHeaders('C')));
+    await catalogue.getMakes();
+    await catalogue.getModels(7);
+    await catalogue.getTypes('m12');
+    expect(http.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'GET https://cat.test/api/cars',
+      'GET https://cat.test/api/cars/models/7?lang=21&year=1999',
+      'GET https://cat.test/api/cars/sub-models/m12?lang=21',
+    ]);
+    expect(http.requests[0]?.headers).toEqual([
+      ['X-Requested-With', 'XMLHttpRequest'],
+      ['Access-Control-Allow-Origin', '*'],
+      ['Content-Type', 'application/json'],
+      ['Authorization', 'Bearer C'],
+    ]);
+  });
+
+  it('writes coordinates in their shortest round-trip form', () => {
+    expect(reverseGeocodeUrl('https://geo.test/', 44.4268, 26.1025, 'K1')).toBe('https://geo.test/maps/api/geocode/json?latlng=44.4268,26.1025&sensor=true&key=K1');
+    expect(reverseGeocodeUrl('/g/', 0.1 + 0.2, -5e-7, 'K')).toBe('/g/maps/api/geocode/json?latlng=0.30000000000000004,-5e-7&sensor=true&key=K');
+  });
+
+  it('reads the first formatted address, and none from an empty or failed answer', async () => {
+    const http = recordingHttp(json({ results: [{ formatted_address: 'Strada Lungă 3, Brașov' }], status: 'OK' }), json({ results: [], status: 'ZERO_RESULTS' }), new Error('offline'));
+    expect(await reverseGeocode(http, 'u')).toBe('Strada Lungă 3, Brașov');
+    expect(await reverseGeocode(http, 'u')).toBeNull();
+    expect(await reverseGeocode(http, 'u')).toBeNull();
+    expect(http.requests[0]?.headers).toEqual([]);
+  });
+});

@@ -1,0 +1,72 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { AppLinksPort, OpenedNotification, PushPort } from '@/platform/ports';
+import { installListeners, registerPush, setPushId } from './startup';
+
+function fakePush(overrides: Partial<PushPort> = {}) {
+  let opened: (n: OpenedNotification) => void = () => {};
+  const push: PushPort = {
+    consentState: async () => ({ receive: 'granted' }),
+    isSubscribed: async () => false,
+    subscribe: async () => ({ ok: true }),
+    installationId: async () => 'inst-1',
+    onOpened: (l) => void (opened = l),
+    ...overrides,
+  };
+  return { push, open: (n: OpenedNotification) => opened(n) };
+}
+
+describe('push registration', () => {
+  it('logs the three answers and hands the identifier on', async () => {
+    const { push } = fakePush();
+    const log = { log: vi.fn() };
+    const onId = vi.fn();
+    registerPush(push, log, onId);
+    await vi.waitFor(() => expect(onId).toHaveBeenCalledWith('inst-1'));
+    expect(log.log.mock.calls.map((c) => c.join(' '))).toEqual(expect.arrayContaining(['Push subscribed: false']));
+    expect(log.log).toHaveBeenCalledTimes(3);
+  });
+
+  it('lets one failing request end alone, without an unhandled rejection', async () => {
+    const { push } = fakePush({ subscribe: () => Promise.reject(new Error('denied')), consentState: () => Promise.reject(new Error('x')) });
+    const onId = vi.fn();
+    registerPush(push, { log: () => {} }, onId);
+    await vi.waitFor(() => expect(onId).toHaveBeenCalledWith('inst-1'));
+  });
+
+  it('sends only a non-empty identifier, and swallows a failed update', async () => {
+    const customerUpdate = vi.fn().mockRejectedValueOnce(new Error('500'));
+    await setPushId({ customerUpdate }, 'inst-1');
+    await setPushId({ customerUpdate }, '');
+    await setPushId({ customerUpdate }, null);
+    expect(customerUpdate.mock.calls).toEqual([[{ push_id: 'inst-1' }]]);
+  });
+});
+
+describe('opened notifications and app links', () => {
+  function setup() {
+    const { push, open } = fakePush();
+    let link: (url: string) => void = () => {};
+    const appLinks: AppLinksPort = { onAppUrlOpen: (l) => void (link = l) };
+    const log = { log: vi.fn() };
+    const goTo = vi.fn(async () => {});
+    installListeners(push, appLinks, log, goTo);
+    return { open, link: (u: string) => link(u), log, goTo };
+  }
+
+  it('logs every notification and opens its target, as a full URL or a bare path', () => {
+    const { open, log, goTo } = setup();
+    open({ targetUrl: null, event: { id: 1 } });
+    expect(log.log).toHaveBeenCalledWith('This is the event that i get ', '{"id":1}');
+    expect(goTo).not.toHaveBeenCalled();
+    open({ targetUrl: 'carivo://message-show/7/AsistentaRutiera', event: {} });
+    open({ targetUrl: '/messages', event: {} });
+    expect(goTo.mock.calls).toEqual([['/message-show/7/AsistentaRutiera'], ['/messages']]);
+  });
+
+  it('opens the path after the last "://" of an app link, and nothing for an empty one', () => {
+    const { link, goTo } = setup();
+    link('carivo://');
+    link('a://b://bord');
+    expect(goTo.mock.calls).toEqual([['/bord']]);
+  });
+});
