@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { catalogueApiHeaders, createJsonClient, HttpError, serviceApiHeaders } from './http';
-import { createCatalogueApi, createDashboardApi, register } from './api';
+import { createCatalogueApi, createDashboardApi, register, type DashboardApiMixin } from './api';
 import { createStorage, memoryKeyValue } from './storage';
 import { json, recordingHttp } from './testing';
 import { reverseGeocode, reverseGeocodeUrl } from './geocoding';
@@ -26,8 +26,9 @@ afterEach(() => void vi.useRealTimers());
 
 describe('service operations on the wire', () => {
   const form = { a: 1 };
-  it.each([
-    ['addCar', (api: ReturnType<typeof setup>['api']) => api.addCar(form), 'POST', 'add-cars', { form, user: 'g-42' }],
+  type Case = [string, (api: DashboardApiMixin) => Promise<unknown>, string, string, unknown];
+  it.each<Case>([
+    ['addCar', (api) => api.addCar(form), 'POST', 'add-cars', { form, user: 'g-42' }],
     ['updateCar', (api) => api.updateCar(form), 'PATCH', 'cars', { form, user: 'g-42' }],
     ['customer', (api) => api.customer(), 'POST', 'customer-info', { user: 'g-42' }],
     ['customerUpdate (push id)', (api) => api.customerUpdate({ push_id: 'p' }), 'PATCH', 'customer-update', { form: { push_id: 'p' }, user: 'g-42' }],
@@ -40,7 +41,7 @@ describe('service operations on the wire', () => {
     ['messageDetails', (api) => api.messageDetails(12, 'ReparatiiMecanica'), 'GET', 'messages/12?action=ReparatiiMecanica&user=g-42', undefined],
     ['updateMessageStatus', (api) => api.updateMessageStatus(12, 'SolicitaReparatie', 'REPLAY', 'Mulțumesc'), 'PATCH', 'messages/12', { action: 'SolicitaReparatie', user: 'g-42', message: 'Mulțumesc', status: 'REPLAY' }],
     ['updateMessageStatus without a message', (api) => api.updateMessageStatus(12, 'SolicitaReparatie', 'ACCEPTED'), 'PATCH', 'messages/12', { action: 'SolicitaReparatie', user: 'g-42', message: false, status: 'ACCEPTED' }],
-  ] as const)('%s', async (_name, call, method, path, body) => {
+  ])('%s', async (_name, call, method, path, body) => {
     const { http, api } = setup();
     await run(() => call(api));
     const [request] = http.requests;
