@@ -24,6 +24,12 @@ const services = createServices(ports, settings, window);
 const app = createApp(App).use(IonicVue, { swipeBackEnabled: false });
 const router = createAppRouter(ports.keyValue);
 app.use(router);
+if (window.carivoLocal) {
+  window.carivoLocal.currentRoute = () => {
+    const { name, path, params } = router.currentRoute.value;
+    return { name: typeof name === 'string' ? name : null, path, params };
+  };
+}
 app.provide(servicesKey, services);
 // The frame is used under this very name in every screen's template.
 // eslint-disable-next-line vue/component-definition-name-casing

@@ -12,6 +12,8 @@ export interface LocalHooks {
   badgeCount(): number | null;
   /** The key the map view was set up with. */
   mapsApiKey(): string | null;
+  /** The route on screen: name, path and parameters (set once the router exists). */
+  currentRoute(): { name: string | null; path: string; params: Record<string, unknown> };
 }
 
 declare global {
@@ -65,6 +67,7 @@ export function createLocalAdapters(): LocalAdapters {
     },
     badgeCount: () => badgeCount,
     mapsApiKey: () => mapsKey,
+    currentRoute: () => ({ name: null, path: location.pathname, params: {} }),
   };
 
   return {

@@ -1,0 +1,40 @@
+import { expect, test as base, type Page } from '@playwright/test';
+
+/** The app keeps its keys in Capacitor Preferences, which on the web sit in localStorage under this prefix. */
+export const storePrefix = 'CapacitorStorage.';
+
+export async function seedStore(page: Page, values: Record<string, string>): Promise<void> {
+  await page.addInitScript(
+    ({ prefix, entries }) => {
+      // Only on the first load of a test: a reload must see what the app itself stored.
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      for (const [k, v] of entries) localStorage.setItem(prefix + k, v);
+    },
+    { prefix: storePrefix, entries: Object.entries(values) },
+  );
+}
+
+export async function readStore(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), storePrefix + key);
+}
+
+/** The route the app shows: each screen root carries its route name. */
+export function screen(page: Page, route: string) {
+  return page.locator(`.ion-page:not(.ion-page-hidden) [data-route="${route}"], .ion-page[data-route="${route}"]:not(.ion-page-hidden)`).first();
+}
+
+export const test = base;
+export { expect };
+
+/** The name of the route on screen, through the local adapters' test hook. */
+export function routeName(page: Page): Promise<string | null> {
+  return page.evaluate(() => window.carivoLocal?.currentRoute().name ?? null);
+}
+
+export async function expectRoute(page: Page, name: string, params?: Record<string, string>): Promise<void> {
+  await expect.poll(() => routeName(page)).toBe(name);
+  if (params) {
+    await expect.poll(() => page.evaluate(() => window.carivoLocal?.currentRoute().params)).toEqual(params);
+  }
+}
