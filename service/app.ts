@@ -1,0 +1,142 @@
+import { timingSafeEqual } from 'node:crypto';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { registerApi } from './api';
+import { Catalogue } from './catalogue';
+import { registerCatalogue } from './catalogueRoutes';
+import { Store } from './db';
+import { installErrorHandling, refuse } from './errors';
+import { registerGeocoding } from './geocodingRoutes';
+import { registerProvider } from './provider';
+import { sendFile, StaticFolder } from './staticFiles';
+import { T } from './texts';
+import { timestamp } from './time';
+
+export interface ServiceOptions {
+  /** SQLite file, or ':memory:' */
+  dbFile: string;
+  serviceApiToken: string;
+  catalogueApiToken: string;
+  /** Keys the geocoding endpoint accepts. */
+  geocodingKeys: string[];
+  /** The built web app, served at / with a fallback to its index.html. */
+  appDir?: string;
+  /** Clock of every timestamp the service writes. */
+  now?: () => Date;
+  logger?: boolean | object;
+}
+
+/** Photos travel as Base64 inside JSON: 10 MB of photo must pass. */
+export const BODY_LIMIT = 12 * 1024 * 1024;
+
+export const API_PREFIXES = ['/api/', '/catalogue/', '/geocoding/'] as const;
+const NOT_APP = [...API_PREFIXES, '/provider/'];
+
+const CORS_HEADERS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE',
+  // the app sends Access-Control-Allow-Origin as a request header, so it has to be allowed too
+  'access-control-allow-headers': 'Authorization, Content-Type, Accept, X-Requested-With, Access-Control-Allow-Origin',
+  'access-control-max-age': '600',
+};
+
+function bearerCheck(token: string) {
+  const expected = Buffer.from(`Bearer ${token}`);
+  return async (req: FastifyRequest) => {
+    if (req.method === 'OPTIONS') return;
+    const got = Buffer.from(req.headers.authorization ?? '');
+    if (got.length !== expected.length || !timingSafeEqual(got, expected)) {
+      throw refuse(401, T.unauthorized);
+    }
+  };
+}
+
+/** Query values (the geocoding key) are secrets too; logs keep only their names. */
+const redactUrl = (url: string) => url.replace(/([?&]key=)[^&]*/gi, '$1[hidden]');
+
+export function buildService(options: ServiceOptions): FastifyInstance {
+  for (const [name, value] of Object.entries({
+    serviceApiToken: options.serviceApiToken,
+    catalogueApiToken: options.catalogueApiToken,
+  })) {
+    if (!value) throw new Error(`buildService: ${name} is empty`);
+  }
+  const now = options.now ?? (() => new Date());
+  const stamp = () => timestamp(now());
+  const store = new Store(options.dbFile, stamp);
+  const catalogue = Catalogue.load();
+  const appFolder = options.appDir ? new StaticFolder(options.appDir) : undefined;
+  const pagesFolder = new StaticFolder(new URL('./provider/pages', import.meta.url).pathname);
+
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger:
+      options.logger === true
+        ? {
+            serializers: {
+              req: (req: FastifyRequest) => ({ method: req.method, url: redactUrl(req.url) }),
+            },
+          }
+        : (options.logger ?? false),
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false, allowUnionTypes: true } },
+  });
+
+  // The app sends Content-Type: application/json on GET and DELETE too, with no body.
+  const json = app.getDefaultJsonParser('error', 'ignore');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (body === '') return done(null, undefined);
+    json(req, body as string, done);
+  });
+
+  installErrorHandling(app);
+  app.addHook('onClose', async () => store.close());
+
+  app.addHook('onRequest', async (req, reply) => {
+    if (API_PREFIXES.some((p) => req.url.startsWith(p))) reply.headers({ 'access-control-allow-origin': '*' });
+  });
+  for (const prefix of API_PREFIXES) {
+    app.options(`${prefix}*`, async (_req, reply) => reply.code(204).headers(CORS_HEADERS).send());
+  }
+
+  app.register(
+    async (api) => {
+      api.addHook('onRequest', bearerCheck(options.serviceApiToken));
+      registerApi(api, { store, catalogue, now, stamp });
+    },
+    { prefix: '/api' },
+  );
+  app.register(
+    async (cat) => {
+      cat.addHook('onRequest', bearerCheck(options.catalogueApiToken));
+      registerCatalogue(cat, catalogue);
+    },
+    { prefix: '/catalogue/api' },
+  );
+  app.register(async (geo) => registerGeocoding(geo, new Set(options.geocodingKeys.filter(Boolean))), {
+    prefix: '/geocoding',
+  });
+  registerProvider(app, store);
+
+  const serve = (folder: StaticFolder, path: string, req: FastifyRequest, reply: FastifyReply, spa: boolean) => {
+    let hit = folder.lookup(path);
+    if (hit.kind === 'refused') throw refuse(403, T.forbidden);
+    if (hit.kind === 'missing' && spa) hit = folder.indexFile();
+    if (hit.kind !== 'file') throw refuse(404, T.notFound);
+    return sendFile(reply, hit.file, hit.size, req.method === 'HEAD');
+  };
+
+  app.get<{ Params: { '*': string } }>('/provider/pages/*', async (req, reply) =>
+    serve(pagesFolder, '/' + req.params['*'], req, reply, false),
+  );
+
+  app.setNotFoundHandler(async (req, reply) => {
+    const path = req.url.split('?', 1)[0] ?? '/';
+    const isGet = req.method === 'GET' || req.method === 'HEAD';
+    if (appFolder && isGet && !NOT_APP.some((p) => path.startsWith(p))) {
+      return serve(appFolder, path, req, reply, true);
+    }
+    return reply.code(404).send({ error: 'Not Found', message: T.notFound });
+  });
+
+  return app;
+}

@@ -1,0 +1,296 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+
+export interface CustomerRow {
+  id: number;
+  identifier: string;
+  firstname: string | null;
+  lastname: string | null;
+  phone: string | null;
+  email: string | null;
+  push_id: string | null;
+}
+
+export interface CarRow {
+  id: number;
+  customer_id: number;
+  make_id: number;
+  model_id: number;
+  type_id: number;
+  make: string;
+  model: string;
+  type: string;
+  name: string;
+  plate: string;
+  build: string;
+  km: string;
+  sasiu: string;
+  /** JSON: a photo record or the empty text. */
+  image: string;
+  agree: number;
+  /** JSON list of document alerts. */
+  alerts: string;
+}
+
+export type NewCar = Omit<CarRow, 'id'>;
+export type CarChanges = Pick<CarRow, 'plate' | 'build' | 'km' | 'sasiu' | 'image' | 'agree' | 'alerts'>;
+
+export interface MessageRow {
+  id: number;
+  customer_id: number;
+  car_id: number | null;
+  reg_no: string;
+  service: string;
+  status: string;
+  app: string;
+  /** JSON: the request form exactly as the customer sent it. */
+  form: string;
+  is_read: number;
+  accepted_at: string | null;
+  denied_at: string | null;
+  created_at: string;
+}
+
+export type InboxRow = Omit<MessageRow, 'form' | 'customer_id' | 'car_id' | 'app'>;
+
+export interface ItemRow {
+  id: number;
+  message_id: number;
+  app: string | null;
+  date: string;
+  raspuns: string;
+  /** JSON offer, or null for a plain text item. */
+  offer: string | null;
+}
+
+const SCHEMA = `
+CREATE TABLE customers (
+  id INTEGER PRIMARY KEY,
+  identifier TEXT NOT NULL UNIQUE,
+  firstname TEXT, lastname TEXT, phone TEXT, email TEXT, push_id TEXT,
+  created_at TEXT NOT NULL, updated_at TEXT NOT NULL
+);
+CREATE TABLE cars (
+  id INTEGER PRIMARY KEY,
+  customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+  make_id INTEGER NOT NULL, model_id INTEGER NOT NULL, type_id INTEGER NOT NULL,
+  make TEXT NOT NULL, model TEXT NOT NULL, type TEXT NOT NULL, name TEXT NOT NULL,
+  plate TEXT NOT NULL, build TEXT NOT NULL, km TEXT NOT NULL, sasiu TEXT NOT NULL,
+  image TEXT NOT NULL, agree INTEGER NOT NULL, alerts TEXT NOT NULL,
+  created_at TEXT NOT NULL, updated_at TEXT NOT NULL
+);
+CREATE INDEX cars_by_customer ON cars(customer_id, id);
+CREATE TABLE messages (
+  id INTEGER PRIMARY KEY,
+  customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+  -- requests outlive the car they were about; reg_no keeps what the inbox shows
+  car_id INTEGER REFERENCES cars(id) ON DELETE SET NULL,
+  reg_no TEXT NOT NULL,
+  service TEXT NOT NULL, status TEXT NOT NULL, app TEXT NOT NULL,
+  form TEXT NOT NULL,
+  is_read INTEGER NOT NULL,
+  accepted_at TEXT, denied_at TEXT,
+  created_at TEXT NOT NULL, updated_at TEXT NOT NULL
+);
+CREATE INDEX messages_by_customer ON messages(customer_id, id);
+CREATE TABLE message_items (
+  id INTEGER PRIMARY KEY,
+  message_id INTEGER NOT NULL REFERENCES messages(id) ON DELETE CASCADE,
+  app TEXT,
+  date TEXT NOT NULL,
+  raspuns TEXT NOT NULL,
+  offer TEXT
+);
+CREATE INDEX items_by_message ON message_items(message_id, id);
+`;
+
+const SCHEMA_VERSION = 1;
+
+/** All SQL of the service lives here, every value bound as a parameter. */
+export class Store {
+  readonly db: Database.Database;
+  private readonly now: () => string;
+
+  constructor(file: string, now: () => string) {
+    if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+    this.db = new Database(file);
+    this.now = now;
+    this.db.pragma('foreign_keys = ON');
+    if (file !== ':memory:') this.db.pragma('journal_mode = WAL');
+    const version = this.db.pragma('user_version', { simple: true }) as number;
+    if (version === 0) {
+      this.db.transaction(() => {
+        this.db.exec(SCHEMA);
+        this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
+      })();
+    } else if (version !== SCHEMA_VERSION) {
+      throw new Error(`database ${file} has schema version ${version}, expected ${SCHEMA_VERSION}`);
+    }
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  transaction<T>(fn: () => T): T {
+    return this.db.transaction(fn)();
+  }
+
+  // customers
+
+  findCustomer(identifier: unknown): CustomerRow | undefined {
+    if (typeof identifier !== 'string' || identifier === '') return undefined;
+    return this.db
+      .prepare('SELECT id, identifier, firstname, lastname, phone, email, push_id FROM customers WHERE identifier = ?')
+      .get(identifier) as CustomerRow | undefined;
+  }
+
+  getCustomer(id: number): CustomerRow | undefined {
+    return this.db
+      .prepare('SELECT id, identifier, firstname, lastname, phone, email, push_id FROM customers WHERE id = ?')
+      .get(id) as CustomerRow | undefined;
+  }
+
+  createCustomer(c: Pick<CustomerRow, 'identifier' | 'firstname' | 'lastname' | 'email'>): number {
+    const t = this.now();
+    const r = this.db
+      .prepare(
+        'INSERT INTO customers (identifier, firstname, lastname, email, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(c.identifier, c.firstname, c.lastname, c.email, t, t);
+    return Number(r.lastInsertRowid);
+  }
+
+  /** Fills in only what the customer record lacks, so a new sign-in never undoes profile edits. */
+  fillCustomerBlanks(id: number, c: Pick<CustomerRow, 'firstname' | 'lastname' | 'email'>): void {
+    this.db
+      .prepare(
+        `UPDATE customers SET
+           firstname = COALESCE(NULLIF(firstname, ''), ?),
+           lastname = COALESCE(NULLIF(lastname, ''), ?),
+           email = COALESCE(NULLIF(email, ''), ?),
+           updated_at = ?
+         WHERE id = ?`,
+      )
+      .run(c.firstname, c.lastname, c.email, this.now(), id);
+  }
+
+  updateProfile(id: number, p: Pick<CustomerRow, 'firstname' | 'lastname' | 'phone' | 'email'>): void {
+    this.db
+      .prepare('UPDATE customers SET firstname = ?, lastname = ?, phone = ?, email = ?, updated_at = ? WHERE id = ?')
+      .run(p.firstname, p.lastname, p.phone, p.email, this.now(), id);
+  }
+
+  setPushId(id: number, pushId: string): void {
+    this.db.prepare('UPDATE customers SET push_id = ?, updated_at = ? WHERE id = ?').run(pushId, this.now(), id);
+  }
+
+  deleteCustomer(id: number): void {
+    this.db.prepare('DELETE FROM customers WHERE id = ?').run(id);
+  }
+
+  // cars
+
+  listCars(customerId: number): CarRow[] {
+    return this.db.prepare('SELECT * FROM cars WHERE customer_id = ? ORDER BY id').all(customerId) as CarRow[];
+  }
+
+  getCar(id: number): CarRow | undefined {
+    return this.db.prepare('SELECT * FROM cars WHERE id = ?').get(id) as CarRow | undefined;
+  }
+
+  insertCar(car: NewCar): number {
+    const t = this.now();
+    const r = this.db
+      .prepare(
+        `INSERT INTO cars (customer_id, make_id, model_id, type_id, make, model, type, name, plate, build, km, sasiu,
+           image, agree, alerts, created_at, updated_at)
+         VALUES (@customer_id, @make_id, @model_id, @type_id, @make, @model, @type, @name, @plate, @build, @km, @sasiu,
+           @image, @agree, @alerts, @t, @t)`,
+      )
+      .run({ ...car, t });
+    return Number(r.lastInsertRowid);
+  }
+
+  updateCar(id: number, c: CarChanges): void {
+    this.db
+      .prepare(
+        `UPDATE cars SET plate = @plate, build = @build, km = @km, sasiu = @sasiu, image = @image, agree = @agree,
+           alerts = @alerts, updated_at = @t WHERE id = @id`,
+      )
+      .run({ ...c, id, t: this.now() });
+  }
+
+  deleteCar(id: number): void {
+    this.db.prepare('DELETE FROM cars WHERE id = ?').run(id);
+  }
+
+  // messages
+
+  insertMessage(m: Omit<MessageRow, 'id' | 'is_read' | 'accepted_at' | 'denied_at' | 'created_at'>): number {
+    const t = this.now();
+    const r = this.db
+      .prepare(
+        `INSERT INTO messages (customer_id, car_id, reg_no, service, status, app, form, is_read, created_at, updated_at)
+         VALUES (@customer_id, @car_id, @reg_no, @service, @status, @app, @form, 1, @t, @t)`,
+      )
+      .run({ ...m, t });
+    return Number(r.lastInsertRowid);
+  }
+
+  /** Newest first; the form (which may hold a photo) stays in the database. */
+  listInbox(customerId: number): InboxRow[] {
+    return this.db
+      .prepare(
+        `SELECT id, reg_no, service, status, is_read, accepted_at, denied_at, created_at
+         FROM messages WHERE customer_id = ? ORDER BY id DESC`,
+      )
+      .all(customerId) as InboxRow[];
+  }
+
+  getMessage(id: number): MessageRow | undefined {
+    return this.db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow | undefined;
+  }
+
+  listAllMessages(): MessageRow[] {
+    return this.db.prepare('SELECT * FROM messages ORDER BY id DESC').all() as MessageRow[];
+  }
+
+  setMessageState(
+    id: number,
+    s: Partial<Pick<MessageRow, 'status' | 'is_read' | 'accepted_at' | 'denied_at'>>,
+  ): void {
+    const cur = this.getMessage(id);
+    if (!cur) return;
+    this.db
+      .prepare(
+        'UPDATE messages SET status = ?, is_read = ?, accepted_at = ?, denied_at = ?, updated_at = ? WHERE id = ?',
+      )
+      .run(
+        s.status ?? cur.status,
+        s.is_read ?? cur.is_read,
+        s.accepted_at === undefined ? cur.accepted_at : s.accepted_at,
+        s.denied_at === undefined ? cur.denied_at : s.denied_at,
+        this.now(),
+        id,
+      );
+  }
+
+  listItems(messageId: number): ItemRow[] {
+    return this.db
+      .prepare('SELECT * FROM message_items WHERE message_id = ? ORDER BY id')
+      .all(messageId) as ItemRow[];
+  }
+
+  appendItem(messageId: number, item: Pick<ItemRow, 'app' | 'raspuns' | 'offer'>): number {
+    const r = this.db
+      .prepare('INSERT INTO message_items (message_id, app, date, raspuns, offer) VALUES (?, ?, ?, ?, ?)')
+      .run(messageId, item.app, this.now(), item.raspuns, item.offer);
+    return Number(r.lastInsertRowid);
+  }
+
+  setItemOffer(itemId: number, offer: string): void {
+    this.db.prepare('UPDATE message_items SET offer = ? WHERE id = ?').run(offer, itemId);
+  }
+}

@@ -1,0 +1,63 @@
+import type { FastifyInstance } from 'fastify';
+import { T } from './texts';
+
+/** A refusal with its status and JSON body; the error handler sends it as is. */
+export class ServiceError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly body: Record<string, unknown>,
+  ) {
+    super(String(body.message ?? statusCode));
+  }
+}
+
+const reasons: Record<number, string> = {
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'Not Found',
+  409: 'Conflict',
+  413: 'Payload Too Large',
+  415: 'Unsupported Media Type',
+  422: 'Unprocessable Entity',
+  500: 'Internal Server Error',
+};
+
+export const refuse = (status: number, message: string, extra: Record<string, unknown> = {}) =>
+  new ServiceError(status, { error: reasons[status] ?? 'Error', message, ...extra });
+
+export const notFound = (message: string = T.notFound) => refuse(404, message);
+
+interface FastifyishError {
+  statusCode?: number;
+  code?: string;
+  validation?: unknown;
+  message: string;
+}
+
+/** Every failure leaves as JSON with a Romanian `message`; nothing internal leaks to the client. */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((err: FastifyishError, req, reply) => {
+    if (err instanceof ServiceError) return reply.code(err.statusCode).send(err.body);
+    const status = err.statusCode ?? 500;
+    if (err.validation) {
+      return reply.code(400).send({ error: reasons[400], message: `${T.badRequest} (${err.message})` });
+    }
+    const known: Record<string, [number, string]> = {
+      FST_ERR_CTP_INVALID_JSON_BODY: [400, T.badJson],
+      FST_ERR_CTP_BODY_TOO_LARGE: [413, T.tooLarge],
+      FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, T.mediaType],
+      FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, T.badRequest],
+    };
+    const hit = err.code ? known[err.code] : undefined;
+    if (hit) return reply.code(hit[0]).send({ error: reasons[hit[0]], message: hit[1] });
+    if (err instanceof SyntaxError || err.code === 'FST_ERR_BAD_URL') {
+      return reply.code(400).send({ error: reasons[400], message: T.badRequest });
+    }
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ error: reasons[status] ?? 'Error', message: T.badRequest });
+    }
+    req.log.error({ err }, 'request failed');
+    return reply.code(500).send({ error: reasons[500], message: T.internal });
+  });
+}

@@ -1,0 +1,176 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+import type { MessageRow, Store } from './db';
+import { notFound, refuse } from './errors';
+import { MAX_TEXT, sentItem, type OfferedService, type PackageOption } from './messages';
+import { T } from './texts';
+import { actionOf, isObj, type Obj } from './validation';
+import { pathId, customerRecord } from './api';
+
+const PAGE = readFileSync(new URL('./provider/index.html', import.meta.url), 'utf8');
+const SCRIPT = /<script>([\s\S]*?)<\/script>/.exec(PAGE)?.[1] ?? '';
+// The page runs only its own inline script; it talks to nothing but this origin.
+const PAGE_CSP = [
+  "default-src 'none'",
+  `script-src 'sha256-${createHash('sha256').update(SCRIPT).digest('base64')}'`,
+  "style-src 'unsafe-inline'",
+  "img-src 'self' data:",
+  "connect-src 'self'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** The request as the provider sees it; `withPhoto` false leaves photos out of the list view. */
+function providerView(store: Store, m: MessageRow, withPhoto: boolean) {
+  const customer = store.getCustomer(m.customer_id);
+  const car = m.car_id === null ? undefined : store.getCar(m.car_id);
+  const received = JSON.parse(m.form) as Obj;
+  if (!withPhoto && isObj(received.image) && typeof received.image.base64String === 'string') {
+    received.image = { format: received.image.format, size: received.image.base64String.length, omitted: true };
+  }
+  return {
+    id: m.id,
+    created_at: m.created_at,
+    service: m.service,
+    action: actionOf(m.service) ?? '',
+    status: m.status,
+    read: m.is_read,
+    accepted_at: m.accepted_at,
+    denied_at: m.denied_at,
+    reg_no: m.reg_no,
+    customer: customer ? customerRecord(customer) : null,
+    car: car ? { id: car.id, plate: car.plate, make: car.make, model: car.model, type: car.type, sasiu: car.sasiu, build: car.build, km: car.km } : null,
+    received,
+    sent: store.listItems(m.id).map(sentItem),
+  };
+}
+
+const option = {
+  type: 'object',
+  properties: {
+    total: { type: ['number', 'string'] },
+    errors: { type: ['string', 'boolean'] },
+  },
+} as const;
+const offerBody = {
+  type: 'object',
+  required: ['services'],
+  properties: {
+    text: { type: 'string', maxLength: MAX_TEXT },
+    services: {
+      type: 'array',
+      minItems: 1,
+      maxItems: 30,
+      items: {
+        type: 'object',
+        required: ['name', 'premium', 'economy'],
+        properties: { name: { type: 'string', minLength: 1, maxLength: 200 }, premium: option, economy: option },
+      },
+    },
+  },
+} as const;
+
+interface OptionInput {
+  total?: number | string;
+  errors?: string | boolean;
+}
+
+/** An option either has a price or says why it cannot be offered. */
+function packageOption(o: OptionInput): PackageOption {
+  if (o.errors !== undefined && o.errors !== false && o.errors !== '') {
+    return { total: null, status: false, errors: o.errors === true ? 'Indisponibil' : o.errors };
+  }
+  const total = typeof o.total === 'string' ? o.total.trim() : o.total;
+  if (total === undefined || total === '' || !Number.isFinite(Number(total)) || Number(total) < 0) {
+    throw refuse(400, 'Fiecare pachet are nevoie de un preț (total) sau de un motiv (errors).');
+  }
+  return { total: typeof total === 'string' ? total : Number(total), status: false };
+}
+
+export function registerProvider(app: FastifyInstance, store: Store): void {
+  const messageOf = (id: string): MessageRow => {
+    const n = pathId(id);
+    const m = n === undefined ? undefined : store.getMessage(n);
+    if (!m) throw notFound();
+    return m;
+  };
+  const open = (m: MessageRow) => {
+    if (m.status === 'CLOSED') throw refuse(409, T.closed);
+  };
+
+  app.get('/provider', async (_req, reply) => reply.redirect('/provider/'));
+  app.get('/provider/', async (_req, reply) =>
+    reply
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('content-security-policy', PAGE_CSP)
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'no-cache')
+      .send(PAGE),
+  );
+
+  app.get('/provider/api/requests', async () => ({
+    data: store.listAllMessages().map((m) => providerView(store, m, false)),
+  }));
+
+  app.get<{ Params: { id: string } }>('/provider/api/requests/:id', async (req) => ({
+    data: providerView(store, messageOf(req.params.id), true),
+  }));
+
+  // Anything the provider writes is news for the customer: the thread turns unread.
+  app.post<{ Params: { id: string }; Body: { text?: string } }>(
+    '/provider/api/requests/:id/answer',
+    { schema: { body: { type: 'object', required: ['text'], properties: { text: { type: 'string', minLength: 1, maxLength: MAX_TEXT } } } } },
+    async (req) => {
+      const m = messageOf(req.params.id);
+      open(m);
+      store.transaction(() => {
+        store.appendItem(m.id, { app: null, raspuns: req.body.text ?? '', offer: null });
+        store.setMessageState(m.id, { status: 'REPLAY', is_read: 0 });
+      });
+      return { message: T.providerAnswered };
+    },
+  );
+
+  app.post<{ Params: { id: string }; Body: { text?: string; services: { name: string; premium: OptionInput; economy: OptionInput }[] } }>(
+    '/provider/api/requests/:id/offer',
+    { schema: { body: offerBody } },
+    async (req) => {
+      const m = messageOf(req.params.id);
+      open(m);
+      if (m.service !== 'REPMECANICA') throw refuse(409, T.offerOnlyMechanical);
+      if (m.accepted_at || m.denied_at) throw refuse(409, T.offerAfterDecision);
+      const services: OfferedService[] = req.body.services.map((s, i) => ({
+        id: i + 1,
+        name: s.name,
+        premium: packageOption(s.premium),
+        economy: packageOption(s.economy),
+      }));
+      store.transaction(() => {
+        store.appendItem(m.id, { app: null, raspuns: req.body.text ?? '', offer: JSON.stringify({ services }) });
+        store.setMessageState(m.id, { status: 'REPLAY', is_read: 0 });
+      });
+      return { message: T.providerOffered };
+    },
+  );
+
+  app.post<{ Params: { id: string }; Body: { text?: string } }>(
+    '/provider/api/requests/:id/close',
+    async (req) => {
+      const m = messageOf(req.params.id);
+      open(m);
+      // the closing words are optional, and so is the body
+      const b: unknown = req.body;
+      if (b !== undefined && !(isObj(b) && (b.text === undefined || (typeof b.text === 'string' && b.text.length <= MAX_TEXT)))) {
+        throw refuse(400, T.badRequest);
+      }
+      const text = isObj(b) && typeof b.text === 'string' && b.text.trim() ? b.text : undefined;
+      store.transaction(() => {
+        if (text) store.appendItem(m.id, { app: null, raspuns: text, offer: null });
+        store.setMessageState(m.id, { status: 'CLOSED', ...(text ? { is_read: 0 } : {}) });
+      });
+      return { message: T.providerClosed };
+    },
+  );
+}

@@ -1,0 +1,300 @@
+import type { Catalogue, Resolved } from './catalogue';
+import { T } from './texts';
+
+export type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
+export type Obj = Record<string, unknown>;
+
+export const ACTIONS = {
+  ReparatiiMecanica: 'REPMECANICA',
+  SolicitaReparatie: 'SERVREP',
+  AsistentaRutiera: 'ASISTRUTIERA',
+} as const;
+export type Action = keyof typeof ACTIONS;
+export type ServiceCode = (typeof ACTIONS)[Action];
+
+export function actionOf(service: string): Action | undefined {
+  return (Object.keys(ACTIONS) as Action[]).find((a) => ACTIONS[a] === service);
+}
+
+/** Field errors under "form." names, as the request screens look them up. */
+export class FieldErrors {
+  readonly errors: Record<string, string[]> = {};
+  add(field: string, text: string): void {
+    (this.errors[`form.${field}`] ??= []).push(text);
+  }
+  get any(): boolean {
+    return Object.keys(this.errors).length > 0;
+  }
+}
+
+export const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The app's own notion of empty: absent, null, "", false (and, for numbers, 0 where it says so). */
+const blank = (v: unknown) => v === undefined || v === null || v === false || (typeof v === 'string' && v.trim() === '');
+
+function text(e: FieldErrors, form: Obj, field: string, max: number, required: boolean): string | undefined {
+  const v = form[field];
+  if (blank(v)) {
+    if (required) e.add(field, T.required);
+    return undefined;
+  }
+  if (typeof v !== 'string') {
+    e.add(field, T.invalid);
+    return undefined;
+  }
+  if (v.length > max) {
+    e.add(field, T.tooLong);
+    return undefined;
+  }
+  return v.trim();
+}
+
+const ISO = /^(\d{4}-\d{2}-\d{2})(?:T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
+
+/** A picker value: an ISO 8601 text that the standard date parser reads. Returns its calendar day. */
+function isoDay(e: FieldErrors, form: Obj, field: string, message: string): string | undefined {
+  const v = form[field];
+  if (blank(v)) {
+    e.add(field, T.required);
+    return undefined;
+  }
+  const m = typeof v === 'string' ? ISO.exec(v) : null;
+  if (!m || Number.isNaN(Date.parse(v as string))) {
+    e.add(field, message);
+    return undefined;
+  }
+  return m[1];
+}
+
+function agree(e: FieldErrors, form: Obj, field = 'agree'): void {
+  if (form[field] !== true) e.add(field, blank(form[field]) ? T.required : T.agree);
+}
+
+const PHOTO_FORMATS = new Set(['jpeg', 'jpg', 'png', 'webp', 'gif', 'heic', 'heif']);
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+
+/** A camera photo, or nothing (the empty text, false or null). The data URL built from it must stay an image. */
+export function isPhotoOrNone(v: unknown): boolean {
+  if (v === '' || v === false || v === null || v === undefined) return true;
+  if (!isObj(v)) return false;
+  const { format, base64String } = v;
+  return (
+    typeof format === 'string' &&
+    PHOTO_FORMATS.has(format.toLowerCase()) &&
+    typeof base64String === 'string' &&
+    base64String.length % 4 === 0 &&
+    BASE64.test(base64String)
+  );
+}
+
+/** A list of switchable rows (services, problems): known ids, each once, with a boolean status. */
+function toggleRows(e: FieldErrors, form: Obj, field: string, ids: number): void {
+  const v = form[field];
+  if (v === undefined) return;
+  const seen = new Set<unknown>();
+  const ok =
+    Array.isArray(v) &&
+    v.length <= ids &&
+    v.every((row) => {
+      if (!isObj(row) || typeof row.status !== 'boolean') return false;
+      if (!Number.isInteger(row.id) || (row.id as number) < 1 || (row.id as number) > ids || seen.has(row.id)) return false;
+      seen.add(row.id);
+      return row.name === undefined || typeof row.name === 'string';
+    });
+  if (!ok) e.add(field, T.invalid);
+}
+
+export interface OwnedCar {
+  id: number;
+  type_id: number;
+  plate: string;
+  sasiu: string;
+}
+
+/** The request forms send the chosen car's engine-type id, so several cars may match; a VIN picks among them. */
+function chosenCar(e: FieldErrors, form: Obj, cars: OwnedCar[], vin?: string): OwnedCar | undefined {
+  const v = form.car_id;
+  if (blank(v)) {
+    e.add('car_id', T.required);
+    return undefined;
+  }
+  const typeId = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : NaN;
+  const matches = cars.filter((c) => c.type_id === typeId);
+  if (matches.length === 0) {
+    e.add('car_id', T.carNotOwned);
+    return undefined;
+  }
+  return matches.find((c) => vin !== undefined && c.sasiu === vin) ?? matches[0];
+}
+
+function requestUser(e: FieldErrors, form: Obj): void {
+  const u = form.user;
+  if (u !== undefined && !isObj(u)) e.add('user', T.invalid);
+}
+
+export interface RequestCheck {
+  errors: FieldErrors;
+  car?: OwnedCar;
+}
+
+export function validateRequestForm(action: Action, form: Obj, cars: OwnedCar[]): RequestCheck {
+  const e = new FieldErrors();
+  let car: OwnedCar | undefined;
+  switch (action) {
+    case 'ReparatiiMecanica': {
+      text(e, form, 'locatie', 200, true);
+      car = chosenCar(e, form, cars);
+      toggleRows(e, form, 'services', 8);
+      text(e, form, 'other', 4000, false);
+      const start = isoDay(e, form, 'start_date', T.dateInvalid);
+      const end = isoDay(e, form, 'end_date', T.dateInvalid);
+      if (start && end && end < start) e.add('end_date', T.endBeforeStart);
+      isoDay(e, form, 'start_time', T.timeInvalid);
+      isoDay(e, form, 'end_time', T.timeInvalid);
+      agree(e, form);
+      requestUser(e, form);
+      break;
+    }
+    case 'SolicitaReparatie': {
+      const sasiu = form.sasiu;
+      if (typeof sasiu !== 'string' || sasiu.trim().length < 17) e.add('sasiu', T.vin);
+      else if (sasiu.length > 64) e.add('sasiu', T.tooLong);
+      car = chosenCar(e, form, cars, typeof sasiu === 'string' ? sasiu.trim() : undefined);
+      text(e, form, 'locatie', 200, true);
+      if (!isPhotoOrNone(form.image)) e.add('image', T.photo);
+      break;
+    }
+    case 'AsistentaRutiera': {
+      car = chosenCar(e, form, cars);
+      toggleRows(e, form, 'problems', 4);
+      text(e, form, 'other', 4000, false);
+      if (form.address !== undefined && form.address !== null && typeof form.address !== 'string') {
+        e.add('address', T.invalid);
+      }
+      const c = form.center;
+      if (c !== undefined) {
+        const ok =
+          isObj(c) &&
+          typeof c.lat === 'number' &&
+          typeof c.lng === 'number' &&
+          Math.abs(c.lat) <= 90 &&
+          Math.abs(c.lng) <= 180;
+        if (!ok) e.add('center', T.position);
+      }
+      agree(e, form);
+      requestUser(e, form);
+      break;
+    }
+  }
+  return { errors: e, car };
+}
+
+const ALERT_DATE = /^\d{4}-\d{2}-\d{2}/;
+
+function alerts(e: FieldErrors, form: Obj): Json[] {
+  const v = form.alerts;
+  if (v === undefined || v === null) return [];
+  const names = new Set<string>();
+  const ok =
+    Array.isArray(v) &&
+    v.length <= 32 &&
+    v.every((a) => {
+      if (!isObj(a) || typeof a.name !== 'string' || a.name === '' || a.name.length > 64 || names.has(a.name)) {
+        return false;
+      }
+      names.add(a.name);
+      const dateOk = a.date === null || a.date === '' || (typeof a.date === 'string' && ALERT_DATE.test(a.date) && !Number.isNaN(Date.parse(a.date)));
+      return dateOk && typeof a.status === 'boolean';
+    });
+  if (!ok) {
+    e.add('alerts', T.invalid);
+    return [];
+  }
+  return v as Json[];
+}
+
+/** Entered numbers arrive as text or number; both are kept as the text the customer typed. */
+function enteredInteger(e: FieldErrors, form: Obj, field: string, min: number, max: number, message: string): string {
+  const v = form[field];
+  if (v === undefined || v === null || v === '' || v === false) {
+    e.add(field, T.required);
+    return '';
+  }
+  const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
+  if (!/^\d{1,9}$/.test(t) || Number(t) < min || Number(t) > max) {
+    e.add(field, message);
+    return '';
+  }
+  return t;
+}
+
+export interface CarFields {
+  plate: string;
+  build: string;
+  km: string;
+  sasiu: string;
+  image: string;
+  agree: number;
+  alerts: string;
+}
+
+/** The fields both car forms carry; make, model and engine type are checked by the add form only. */
+function carFields(e: FieldErrors, form: Obj, requireVin: boolean, thisYear: number): CarFields {
+  const plate = text(e, form, 'plate', 16, true) ?? '';
+  const build = enteredInteger(e, form, 'build', 1900, thisYear + 1, T.year);
+  const km = enteredInteger(e, form, 'km', 0, 9_999_999, T.km);
+  const sasiu = requireVin ? (text(e, form, 'sasiu', 32, true) ?? '') : (text(e, form, 'sasiu', 32, false) ?? '');
+  if (!isPhotoOrNone(form.image)) e.add('image', T.photo);
+  agree(e, form);
+  const list = alerts(e, form);
+  const image = isObj(form.image) ? JSON.stringify({ format: form.image.format, base64String: form.image.base64String }) : '""';
+  return { plate: plate.toUpperCase(), build, km, sasiu, image, agree: 1, alerts: JSON.stringify(list) };
+}
+
+const asId = (v: unknown) => (typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,9}$/.test(v) ? Number(v) : NaN);
+
+export function validateNewCar(form: Obj, catalogue: Catalogue, thisYear: number) {
+  const e = new FieldErrors();
+  let resolved: Resolved | undefined;
+  const marca = asId(form.marca);
+  const model = asId(form.model);
+  if (blank(form.marca)) e.add('marca', T.required);
+  else if (!catalogue.makes.some((m) => m.id === marca)) e.add('marca', T.makeUnknown);
+  if (blank(form.model)) e.add('model', T.required);
+  else if (!catalogue.listModels(marca, undefined).some((m) => m.model_id === model)) e.add('model', T.modelUnknown);
+  const mot = form.motorizarea;
+  if (blank(mot)) e.add('motorizarea', T.required);
+  else {
+    // the engine choice travels as "type_id|type"
+    const typeId = typeof mot === 'string' ? asId(mot.split('|', 1)[0]) : NaN;
+    resolved = catalogue.resolveType(typeId);
+    if (!resolved || resolved.model.model_id !== model || resolved.make.id !== marca) {
+      e.add('motorizarea', T.typeUnknown);
+      resolved = undefined;
+    }
+  }
+  const fields = carFields(e, form, true, thisYear);
+  return { errors: e, resolved, fields };
+}
+
+/** The edit screen sends back the whole record; only what it can change is taken. */
+export function validateCarUpdate(form: Obj, thisYear: number) {
+  const e = new FieldErrors();
+  const fields = carFields(e, form, false, thisYear);
+  return { errors: e, fields };
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const PHONE = /^\+?[0-9 ().-]{6,20}$/;
+
+export function validateProfile(form: Obj) {
+  const e = new FieldErrors();
+  const firstname = text(e, form, 'firstname', 100, true);
+  const lastname = text(e, form, 'lastname', 100, true);
+  const phone = text(e, form, 'phone', 20, true);
+  if (phone !== undefined && !PHONE.test(phone)) e.add('phone', T.phone);
+  const email = text(e, form, 'email', 254, true);
+  if (email !== undefined && !EMAIL.test(email)) e.add('email', T.email);
+  agree(e, form);
+  return { errors: e, profile: { firstname: firstname ?? null, lastname: lastname ?? null, phone: phone ?? null, email: email ?? null } };
+}
