@@ -3,6 +3,7 @@ import type { AdapterSet } from '@/settings';
 import type { PlatformPorts } from './ports';
 import * as cap from './capacitor';
 import { createLocalAdapters } from './local';
+import { signIn } from './capacitor/signIn';
 
 export function createPorts(set: AdapterSet): PlatformPorts {
   const common = {
@@ -16,7 +17,7 @@ export function createPorts(set: AdapterSet): PlatformPorts {
   if (set === 'local') {
     const local = createLocalAdapters();
     window.carivoLocal = local.hooks;
-    return { ...common, push: local.push, appLinks: local.appLinks, badge: local.badge, mapSetup: local.mapSetup };
+    return { ...common, push: local.push, appLinks: local.appLinks, badge: local.badge, mapSetup: local.mapSetup, signIn: local.signIn };
   }
-  return { ...common, push: cap.createPush(), appLinks: cap.appLinks, badge: cap.badge, mapSetup: cap.mapSetup };
+  return { ...common, push: cap.createPush(), appLinks: cap.appLinks, badge: cap.badge, mapSetup: cap.mapSetup, signIn };
 }

@@ -94,5 +94,48 @@ export interface PlatformPorts {
   mapSetup: MapSetupPort;
   browser: BrowserPort;
   camera: CameraPort;
+  signIn: SignInPort;
   log: LogPort;
+}
+
+/** What the app reads of a Google account; tokens never leave the adapter. */
+export interface GoogleAccount {
+  id?: string | null;
+  email?: string | null;
+  givenName?: string | null;
+  familyName?: string | null;
+}
+
+export interface GoogleSignInConfig {
+  serverClientId: string;
+  scopes: string[];
+  forceCodeForRefreshToken: boolean;
+}
+
+export interface AppleSignInParams {
+  clientId: string;
+  redirectURI: string;
+  /** As the service expects it: "name%20email". */
+  scopes: string;
+  state: string;
+  nonce: string;
+}
+
+export interface AppleAuthorization {
+  response: {
+    user: string;
+    email?: string | null;
+    givenName?: string | null;
+    familyName?: string | null;
+  };
+}
+
+export interface SignInPort {
+  /** Whether the phone runs Android: Google sign-in there, Apple everywhere else. */
+  isAndroid(): boolean;
+  initializeGoogle(config: GoogleSignInConfig): Promise<void>;
+  /** Rejects when the user cancels or the sign-in fails. */
+  signInWithGoogle(): Promise<GoogleAccount>;
+  /** Rejects when the user cancels or the authorisation fails. */
+  authorizeApple(params: AppleSignInParams): Promise<AppleAuthorization>;
 }

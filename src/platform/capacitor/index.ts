@@ -29,7 +29,7 @@ export const keyValue: KeyValueStore = {
 // On the phones CapacitorHttp patches fetch (capacitor.config.ts), so the service needs no CORS there.
 export const http: HttpPort = {
   async send({ method, url, headers, body }) {
-    const response = await fetch(url, { method, headers: headers.map(([k, v]) => [k, v]), body });
+    const response = await fetch(url, { method, headers: headers.map(([k, v]): [string, string] => [k, v]), body });
     return { status: response.status, text: await response.text() };
   },
 };

@@ -1,7 +1,8 @@
 // Adapters for this machine, where the phones' push service, app links, icon badge and maps are
 // missing. Each keeps the behaviour the app relies on and can be driven from a browser test
 // through `window.carivoLocal` (present only in this adapter set).
-import type { AppLinksPort, BadgePort, MapSetupPort, OpenedNotification, PushPort } from '../ports';
+import type { AppLinksPort, BadgePort, MapSetupPort, OpenedNotification, PushPort, SignInPort } from '../ports';
+import { createLocalSignIn, setLocalPlatform, type LocalPlatform } from './signIn';
 
 export interface LocalHooks {
   /** Delivers an opened notification, with or without a target URL. */
@@ -12,6 +13,8 @@ export interface LocalHooks {
   badgeCount(): number | null;
   /** The key the map view was set up with. */
   mapsApiKey(): string | null;
+  /** Chooses the phone platform the sign-in screen sees, from its next construction on. */
+  setPlatform(platform: LocalPlatform): void;
   /** The route on screen: name, path and parameters (set once the router exists). */
   currentRoute(): { name: string | null; path: string; params: Record<string, unknown> };
 }
@@ -40,6 +43,7 @@ export interface LocalAdapters {
   appLinks: AppLinksPort;
   badge: BadgePort;
   mapSetup: MapSetupPort;
+  signIn: SignInPort;
   hooks: LocalHooks;
 }
 
@@ -67,6 +71,7 @@ export function createLocalAdapters(): LocalAdapters {
     },
     badgeCount: () => badgeCount,
     mapsApiKey: () => mapsKey,
+    setPlatform: setLocalPlatform,
     currentRoute: () => ({ name: null, path: location.pathname, params: {} }),
   };
 
@@ -84,6 +89,7 @@ export function createLocalAdapters(): LocalAdapters {
         mapsKey = key;
       },
     },
+    signIn: createLocalSignIn(),
     hooks,
   };
 }

@@ -1,0 +1,38 @@
+import { Capacitor } from '@capacitor/core';
+import { SocialLogin } from '@capgo/capacitor-social-login';
+import type { SignInPort } from '../ports';
+
+let googleScopes: string[] = [];
+let googleForceCode = false;
+
+export const signIn: SignInPort = {
+  isAndroid: () => Capacitor.getPlatform() === 'android',
+
+  async initializeGoogle(config) {
+    googleScopes = config.scopes;
+    googleForceCode = config.forceCodeForRefreshToken;
+    await SocialLogin.initialize({
+      google: { webClientId: config.serverClientId, iOSServerClientId: config.serverClientId, mode: 'online' },
+    });
+  },
+
+  async signInWithGoogle() {
+    const { result } = await SocialLogin.login({
+      provider: 'google',
+      options: { scopes: googleScopes, forceRefreshToken: googleForceCode },
+    });
+    if (result.responseType !== 'online') return {};
+    const { id, email, givenName, familyName } = result.profile;
+    return { id, email, givenName, familyName };
+  },
+
+  async authorizeApple(params) {
+    await SocialLogin.initialize({ apple: { clientId: params.clientId, redirectUrl: params.redirectURI } });
+    const { result } = await SocialLogin.login({
+      provider: 'apple',
+      options: { scopes: decodeURIComponent(params.scopes).split(' '), state: params.state, nonce: params.nonce },
+    });
+    const { user, email, givenName, familyName } = result.profile;
+    return { response: { user, email, givenName, familyName } };
+  },
+};

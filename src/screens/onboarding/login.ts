@@ -1,0 +1,139 @@
+import type { AppleSignInParams, GoogleAccount, SignInPort } from '@/platform/ports';
+import type { Settings } from '@/settings';
+import type { StorageMixin } from '@/core/storage';
+import type { JsonClient } from '@/core/http';
+import type { Navigation } from '@/core/navigation';
+import type { ToastMixin } from '@/widgets/toast';
+import { register, type Registration } from '@/core/api';
+import { StoreKey } from '@/core/keys';
+import { RouteName } from '@/core/routes';
+
+export const signInErrorText = 'A apărut o eroare va rugam incercați din nou! ';
+
+export const googleScopes = ['profile', 'email'];
+
+export const appleSignIn = {
+  clientId: 'com.velmora.carivo',
+  redirectURI: 'login',
+  scopes: 'name%20email',
+} as const;
+
+export type RandomSource = (bytes: Uint8Array) => Uint8Array;
+
+const cryptoRandom: RandomSource = (bytes) => crypto.getRandomValues(bytes);
+
+/** 11 decimal digits; rejection sampling keeps every digit equally likely. */
+export function appleState(random: RandomSource = cryptoRandom): string {
+  let out = '';
+  while (out.length < 11) {
+    for (const b of random(new Uint8Array(16))) if (b < 250 && out.length < 11) out += String(b % 10);
+  }
+  return out;
+}
+
+const letters = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
+
+/** A short text of letters. */
+export function appleNonce(random: RandomSource = cryptoRandom, length = 16): string {
+  let out = '';
+  while (out.length < length) {
+    for (const b of random(new Uint8Array(length * 2))) if (b < 208 && out.length < length) out += letters[b % 52];
+  }
+  return out;
+}
+
+/**
+ * What the error toast says after its sentence: a code or a message, never the result itself,
+ * which may carry access and ID tokens.
+ */
+export function describeFailure(failure: unknown): string {
+  if (failure && typeof failure === 'object') {
+    const { code, message } = failure as { code?: unknown; message?: unknown };
+    if (typeof code === 'string' && code) return code;
+    if (typeof code === 'number') return String(code);
+    if (typeof message === 'string' && message) return message;
+  }
+  if (typeof failure === 'string') return failure;
+  return 'eroare necunoscută';
+}
+
+const missingIdText = 'contul nu are identificator';
+
+export interface LoginDeps {
+  signIn: SignInPort;
+  settings: Pick<Settings, 'serverClientId'>;
+  storage: Pick<StorageMixin, 'removeLocalStorage' | 'setLocalStorage'>;
+  serviceClient: JsonClient;
+  toast: ToastMixin;
+  navigation: Pick<Navigation, 'goTo'>;
+  random?: RandomSource;
+}
+
+export function createLogin(deps: LoginDeps) {
+  const { signIn, storage, serviceClient, toast, navigation } = deps;
+  const isAndroid = signIn.isAndroid();
+
+  async function storeUser(id: string) {
+    await storage.removeLocalStorage(StoreKey.user);
+    await storage.setLocalStorage(StoreKey.user, id);
+  }
+
+  async function showError(failure: unknown) {
+    toast.setMessage(signInErrorText + describeFailure(failure));
+    await toast.showToast('bottom', 'short');
+  }
+
+  /** The register request and its toast; the Google flow also goes on to the dashboard. */
+  async function registerUser(who: Registration, flow: 'google' | 'apple') {
+    const answer = await register(serviceClient, who);
+    toast.setMessage(answer.message);
+    await toast.showToast('bottom', 'short');
+    if (flow === 'google') await navigation.goTo({ name: RouteName.Dashboard });
+  }
+
+  return {
+    isAndroid,
+
+    /** Set-up of the Google sign-in, once when the screen is built. */
+    async created() {
+      if (isAndroid) {
+        await signIn.initializeGoogle({ serverClientId: deps.settings.serverClientId, scopes: googleScopes, forceCodeForRefreshToken: true });
+      }
+    },
+
+    async login() {
+      let account: GoogleAccount;
+      try {
+        account = await signIn.signInWithGoogle();
+      } catch {
+        return; // cancelled or failed: the screen stays as it was
+      }
+      if (!account.id) {
+        await showError({ message: missingIdText });
+        return;
+      }
+      await storeUser(account.id);
+      try {
+        await registerUser({ identifier: account.id, email: account.email, firstname: account.givenName, lastname: account.familyName }, 'google');
+      } catch {
+        // Already signed in; a new tap runs the whole flow again.
+      }
+    },
+
+    async openAppleSignIn() {
+      try {
+        const params: AppleSignInParams = { ...appleSignIn, state: appleState(deps.random), nonce: appleNonce(deps.random) };
+        const { response } = await signIn.authorizeApple(params);
+        await storeUser(response.user);
+        if (response.email) {
+          await registerUser({ identifier: response.user, email: response.email, firstname: response.givenName, lastname: response.familyName }, 'apple');
+        }
+        await navigation.goTo({ name: RouteName.Dashboard });
+      } catch (failure) {
+        await showError(failure);
+      }
+    },
+
+    registerUser,
+  };
+}

@@ -1,0 +1,107 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { DashboardApiMixin } from '@/core/api';
+import { memoryKeyValue, createStorage } from '@/core/storage';
+import { createToast, type ToastRequest } from '@/widgets/toast';
+import { createProfile, profileFormErrorText } from './profile';
+
+const record = { id: 31, identifier: 'g-7', firstname: 'Ion', lastname: 'Pop', phone: '0722000000', email: 'ion@ex.ro' };
+
+function setup(api: Partial<DashboardApiMixin>) {
+  const kv = memoryKeyValue({ gdrp: 'true', user: 'g-7', msgc: '2', location: '{}' });
+  const toasts: ToastRequest[] = [];
+  const replaceWith = vi.fn(async () => {});
+  const screen = createProfile({
+    api: { customer: async () => ({ data: record }), customerUpdate: async () => ({ message: 'Salvat' }), deleteRequest: async () => ({ message: 'Cont șters' }), ...api } as DashboardApiMixin,
+    storage: createStorage(kv),
+    toast: createToast(async (t) => void toasts.push(t)),
+    navigation: { replaceWith },
+  });
+  return { screen, kv, toasts, replaceWith };
+}
+
+describe('profile', () => {
+  it('loads the customer on every visit, ticking the consent again', async () => {
+    const customer = vi.fn(async () => ({ data: record }));
+    const { screen } = setup({ customer });
+    await screen.willEnter();
+    screen.edit('agree', false);
+    screen.edit('firstname', 'Altul');
+    await screen.willEnter();
+    expect(screen.profile.value).toEqual({ id: 31, firstname: 'Ion', lastname: 'Pop', phone: '0722000000', email: 'ion@ex.ro', agree: true });
+    expect(customer).toHaveBeenCalledTimes(2);
+    expect(screen.loaded.value).toBe(true);
+  });
+
+  it('returns to the dashboard, without a message, when the service refuses the user', async () => {
+    const { screen, toasts, replaceWith } = setup({ customer: async () => ({ error: true }) });
+    await screen.willEnter();
+    expect(replaceWith).toHaveBeenCalledWith({ name: 'Dashboard' });
+    expect(toasts).toEqual([]);
+  });
+
+  it('keeps the fields when a load fails, and drops an answer that comes after the visit', async () => {
+    let answer: (v: unknown) => void = () => {};
+    const customer = vi.fn()
+      .mockResolvedValueOnce({ data: record })
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    const { screen } = setup({ customer });
+    await screen.willEnter();
+    await screen.willEnter();
+    expect(screen.profile.value.firstname).toBe('Ion');
+    expect(screen.loaded.value).toBe(true);
+    const late = screen.willEnter();
+    screen.didLeave();
+    answer({ data: { ...record, firstname: 'Târziu' } });
+    await late;
+    expect(screen.profile.value.firstname).toBe('Ion');
+  });
+
+  it('refuses an empty field or an unticked consent, sends nothing, and frees the buttons', async () => {
+    const customerUpdate = vi.fn();
+    const { screen, toasts } = setup({ customerUpdate, customer: async () => ({ data: { ...record, phone: null } }) });
+    await screen.willEnter();
+    screen.edit('lastname', '');
+    screen.edit('agree', false);
+    await screen.submit();
+    expect(screen.error).toEqual({ firstname: false, lastname: 'Câmpul este obligatoriu', phone: 'Câmpul este obligatoriu', email: false, agree: 'Câmpul este obligatoriu' });
+    expect(toasts).toEqual([{ message: profileFormErrorText, position: 'bottom', durationMs: 2000 }]);
+    expect(customerUpdate).not.toHaveBeenCalled();
+    expect(screen.submitting.value).toBe(false);
+  });
+
+  it('sends the whole record, e-mail of any form, and shows the answer', async () => {
+    const customerUpdate = vi.fn(async () => ({ message: 'Datele au fost actualizate' }));
+    const { screen, toasts } = setup({ customerUpdate });
+    await screen.willEnter();
+    screen.edit('email', 'nu-e-email');
+    const pending = screen.submit();
+    expect(screen.submitting.value).toBe(true);
+    await pending;
+    expect(customerUpdate).toHaveBeenCalledWith({ id: 31, firstname: 'Ion', lastname: 'Pop', phone: '0722000000', email: 'nu-e-email', agree: true });
+    expect(toasts.map((t) => t.message)).toEqual(['Datele au fost actualizate']);
+    expect(screen.submitting.value).toBe(false);
+  });
+
+  it('frees the buttons without a toast after a failed update', async () => {
+    const { screen, toasts } = setup({ customerUpdate: () => Promise.reject(new Error('500')) });
+    await screen.willEnter();
+    await screen.submit();
+    expect([screen.submitting.value, toasts.length]).toEqual([false, 0]);
+  });
+
+  it('deletes the account at once: clears the store, shows the answer, opens the dashboard', async () => {
+    const { screen, kv, toasts, replaceWith } = setup({});
+    await screen.deleteAccount();
+    expect(kv.data.size).toBe(0);
+    expect(toasts.map((t) => t.message)).toEqual(['Cont șters']);
+    expect(replaceWith).toHaveBeenCalledWith({ name: 'Dashboard' });
+  });
+
+  it('keeps the store when the deletion request fails', async () => {
+    const { screen, kv, toasts } = setup({ deleteRequest: () => Promise.reject(new Error('500')) });
+    await expect(screen.deleteAccount()).rejects.toThrow('500');
+    expect(kv.data.get('user')).toBe('g-7');
+    expect(toasts).toEqual([]);
+  });
+});
