@@ -1,0 +1,67 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createToast, type PresentToast, type ToastMixin, type ToastRequest } from './toast';
+
+type ShowArgs = Parameters<ToastMixin['showToast']>;
+
+function recorder() {
+  const shown: ToastRequest[] = [];
+  const present = vi.fn<PresentToast>(async (toast) => void shown.push(toast));
+  return { shown, present };
+}
+
+describe('ToastMixin', () => {
+  it('starts with an empty message', () => {
+    expect(createToast(recorder().present).message.value).toBe('');
+  });
+
+  it.each([
+    { name: 'no arguments: bottom, 2000 ms', args: [] as ShowArgs, position: 'bottom', durationMs: 2000 },
+    { name: '"bottom" alone: 2000 ms', args: ['bottom'] as ShowArgs, position: 'bottom', durationMs: 2000 },
+    { name: '"bottom" and "long": 3500 ms', args: ['bottom', 'long'] as ShowArgs, position: 'bottom', durationMs: 3500 },
+    { name: '"top" and "short"', args: ['top', 'short'] as ShowArgs, position: 'top', durationMs: 2000 },
+  ])('$name', async ({ args, position, durationMs }) => {
+    const { shown, present } = recorder();
+    const toast = createToast(present);
+    toast.setMessage('Solicitarea a fost trimisă.');
+    await toast.showToast(...args);
+    expect(shown).toEqual([{ message: 'Solicitarea a fost trimisă.', position, durationMs }]);
+  });
+
+  it('shows the message current at the time of the call', async () => {
+    const { shown, present } = recorder();
+    const toast = createToast(present);
+    toast.setMessage('first');
+    toast.setMessage('Formularul conține erori!');
+    await toast.showToast();
+    expect(shown.map((t) => t.message)).toEqual(['Formularul conține erori!']);
+  });
+
+  it('keeps one message per screen', () => {
+    const { present } = recorder();
+    const a = createToast(present);
+    const b = createToast(present);
+    a.setMessage('A');
+    expect(b.message.value).toBe('');
+  });
+
+  it('completes once the toast is presented, without waiting for it to go', async () => {
+    let presented!: () => void;
+    const present: PresentToast = () => new Promise<void>((resolve) => (presented = resolve));
+    const toast = createToast(present);
+    let done = false;
+    const shown = toast.showToast().then(() => (done = true));
+    await Promise.resolve();
+    expect(done).toBe(false);
+    presented();
+    await shown;
+    expect(done).toBe(true);
+  });
+
+  it('passes a refused toast on to the caller once, without retrying', async () => {
+    const present = vi.fn<PresentToast>(async () => {
+      throw new Error('no overlay');
+    });
+    await expect(createToast(present).showToast()).rejects.toThrow('no overlay');
+    expect(present).toHaveBeenCalledTimes(1);
+  });
+});
