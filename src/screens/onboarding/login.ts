@@ -18,7 +18,7 @@ export const appleSignIn = {
   scopes: 'name%20email',
 } as const;
 
-export type RandomSource = (bytes: Uint8Array) => Uint8Array;
+export type RandomSource = (bytes: Uint8Array<ArrayBuffer>) => Uint8Array;
 
 const cryptoRandom: RandomSource = (bytes) => crypto.getRandomValues(bytes);
 
