@@ -68,9 +68,9 @@ const auth = { requiresAuth: true };
 /** The screen table, in its order; paths match without regard to case. */
 export const screenTable: Entry[] = [
   { path: '/', redirect: '/home' },
-  screen('/home', RouteName.Home, false, placeholder, { requiresGdrp: true }),
-  screen('/dashboard', RouteName.Dashboard, false),
-  screen('/profile', RouteName.Profile, '/dashboard', placeholder, auth),
+  screen('/home', RouteName.Home, false, () => import('@/screens/onboarding/Home.vue'), { requiresGdrp: true }),
+  screen('/dashboard', RouteName.Dashboard, false, () => import('@/screens/dashboard/Dashboard.vue')),
+  screen('/profile', RouteName.Profile, '/dashboard', () => import('@/screens/onboarding/Profile.vue'), auth),
   screen('/reparatii-mecanica', RouteName.ReparatiiMecanica, '/dashboard', placeholder, auth),
   screen('/reparatii-caroserie', RouteName.ReparatiiCaroserie, '/dashboard'),
   screen('/solicita-reparatie', RouteName.SolicitaReparatie, '/reparatii-caroserie', placeholder, auth),
@@ -85,7 +85,7 @@ export const screenTable: Entry[] = [
   screen('/bord', RouteName.SimbolBord, '/info-utile'),
   screen('/parcare-auto', RouteName.ParcareAuto, '/dashboard'),
   screen('/parcare-sms', RouteName.ParcareSms, '/dashboard'),
-  screen('/login', RouteName.Login, '/dashboard'),
+  screen('/login', RouteName.Login, '/dashboard', () => import('@/screens/onboarding/Login.vue')),
   screen('/messages', RouteName.Messages, '/dashboard'),
   { path: '/message-show/:id/:action', name: RouteName.MessageShow, meta: { backTo: false, dynamicRoute: true } },
   screen('/message-servrep/:id/:action', RouteName.SolicitareparatieMessage, '/messages'),
