@@ -1,0 +1,152 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { APP_HEADERS, appClient, bodyRepairForm, customerWithCar, makeService, TOKENS, VIN } from './testSupport';
+
+let app: FastifyInstance;
+let c: ReturnType<typeof appClient>;
+beforeEach(async () => {
+  app = makeService();
+  c = await customerWithCar(app);
+});
+afterEach(() => app.close());
+
+/** What a customer has: used to show that a refused request changed nothing. */
+const snapshot = async () => ({
+  info: (await c.call('POST', 'customer-info', { user: 'u1' })).body,
+  cars: await c.cars('u1'),
+  inbox: (await c.inbox('u1')).body,
+});
+
+const CHANGES: [string, string, unknown][] = [
+  ['PATCH', 'customer-update', { form: { push_id: 'p' }, user: 'u1' }],
+  ['POST', 'add-cars', { form: {}, user: 'u1' }],
+  ['DELETE', 'cars/1', undefined],
+  ['PUT', 'messages', { form: bodyRepairForm(), user: 'u1', action: 'SolicitaReparatie', app: 'Velmora' }],
+  ['POST', 'delete-account', { user: 'u1' }],
+];
+
+describe('bearer token', () => {
+  const { authorization: _drop, ...noAuth } = APP_HEADERS;
+  it.each([
+    ['missing', noAuth],
+    ['wrong', { ...APP_HEADERS, authorization: 'Bearer ' + 'x'.repeat(40) }],
+    ['of the catalogue', { ...APP_HEADERS, authorization: `Bearer ${TOKENS.catalogue}` }],
+    ['without the Bearer word', { ...APP_HEADERS, authorization: TOKENS.service }],
+  ])('%s: every change answers 401 JSON and nothing changes', async (_n, headers) => {
+    const before = await snapshot();
+    for (const [method, path, body] of CHANGES) {
+      const res = await c.call(method as 'POST', path, body, headers as Record<string, string>);
+      expect(res.status).toBe(401);
+      expect(res.body.message).toEqual(expect.any(String));
+    }
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it('guards the catalogue with its own token', async () => {
+    const get = (authorization: string) => app.inject({ method: 'GET', url: '/catalogue/api/cars', headers: { authorization } });
+    expect((await get(`Bearer ${TOKENS.service}`)).statusCode).toBe(401);
+    expect((await get(`Bearer ${TOKENS.catalogue}`)).statusCode).toBe(200);
+  });
+});
+
+describe('malformed requests', () => {
+  const raw = (method: 'POST' | 'PUT' | 'PATCH', path: string, payload: string, headers: Record<string, string> = APP_HEADERS) =>
+    app.inject({ method, url: `/api/${path}`, headers, payload });
+
+  it.each([
+    ['truncated JSON', 'POST', 'cars-list', '{"user": "u1"'],
+    ['a JSON array', 'POST', 'cars-list', '[1,2]'],
+    ['JSON null', 'POST', 'customer-info', 'null'],
+    ['no body at all', 'PUT', 'messages', ''],
+    ['user as a number', 'POST', 'cars-list', '{"user": 12}'],
+    ['form as a text', 'POST', 'add-cars', '{"form": "car", "user": "u1"}'],
+    ['an unknown action', 'PUT', 'messages', JSON.stringify({ form: {}, user: 'u1', action: 'Hack', app: 'Velmora' })],
+    ['an unknown status', 'PATCH', 'messages/1', JSON.stringify({ action: 'SolicitaReparatie', user: 'u1', message: false, status: 'CLOSED' })],
+    ['a register without identifier', 'POST', 'register', '{"email": "a@b.ro"}'],
+    ['a prototype-poisoning body', 'POST', 'customer-info', '{"user": "u1", "__proto__": {"admin": true}}'],
+  ])('%s answers 400 JSON and nothing changes', async (_n, method, path, payload) => {
+    const before = await snapshot();
+    const res = await raw(method as 'POST', path, payload);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toEqual(expect.any(String));
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it('answers 415 JSON for a body that is not sent as JSON', async () => {
+    const res = await raw('POST', 'cars-list', 'user=u1', { ...APP_HEADERS, 'content-type': 'application/x-www-form-urlencoded' });
+    expect(res.statusCode).toBe(415);
+    expect(res.json().message).toEqual(expect.any(String));
+  });
+
+  it('takes a 10 MB photo and refuses a body beyond the limit with 413', async () => {
+    const photo = (bytes: number) => ({ format: 'jpeg', base64String: 'A'.repeat(Math.ceil(bytes / 4) * 4) });
+    const ok = await c.send('u1', 'SolicitaReparatie', bodyRepairForm({ image: photo(10 * 1024 * 1024) }));
+    expect(ok.status).toBe(200);
+    const big = await c.send('u1', 'SolicitaReparatie', bodyRepairForm({ image: photo(13 * 1024 * 1024) }));
+    expect(big.status).toBe(413);
+    expect(big.body.message).toEqual(expect.any(String));
+    expect((await c.inbox('u1')).body.messages).toHaveLength(1);
+  });
+
+  it.each([
+    ['GET', '/api/nothing-here'],
+    ['POST', '/api/cars/1'],
+    ['GET', '/catalogue/api/trucks'],
+    ['GET', '/somewhere'],
+  ])('%s %s answers 404 JSON', async (method, url) => {
+    const res = await app.inject({ method: method as 'GET', url, headers: { ...APP_HEADERS, authorization: `Bearer ${TOKENS.service}` } });
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['content-type']).toMatch(/application\/json/);
+    expect(res.json().message).toEqual(expect.any(String));
+  });
+
+  it('stores and finds text that looks like SQL as plain text', async () => {
+    const sly = "x'); DROP TABLE customers; --";
+    expect((await c.register(sly)).status).toBe(200);
+    expect((await c.call('POST', 'customer-info', { user: sly })).body.data.identifier).toBe(sly);
+    expect((await c.inbox("' OR '1'='1")).body.error).toBeTruthy();
+    expect((await c.call('POST', 'customer-info', { user: 'u1' })).body.data.identifier).toBe('u1');
+  });
+});
+
+describe('CORS', () => {
+  it.each(['/api/messages', '/catalogue/api/cars', '/geocoding/maps/api/geocode/json'])('answers the preflight of %s', async (url) => {
+    const res = await app.inject({
+      method: 'OPTIONS',
+      url,
+      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'PUT', 'access-control-request-headers': 'authorization,content-type' },
+    });
+    expect(res.statusCode).toBe(204);
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(res.headers['access-control-allow-methods']).toContain('PATCH');
+    expect(String(res.headers['access-control-allow-headers']).toLowerCase()).toContain('access-control-allow-origin');
+  });
+
+  it('marks API answers, refusals included, as readable from any origin', async () => {
+    expect((await c.call('POST', 'cars-list', { user: 'u1' })).headers['access-control-allow-origin']).toBe('*');
+    expect((await c.call('POST', 'cars-list', { user: 'u1' }, { 'content-type': 'application/json' })).headers['access-control-allow-origin']).toBe('*');
+  });
+});
+
+describe('persistence', () => {
+  it('keeps customers, cars and requests in the database file across restarts', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'carivo-'));
+    try {
+      const dbFile = join(dir, 'nested', 'carivo.sqlite');
+      const first = makeService({ dbFile });
+      const a = await customerWithCar(first);
+      await a.send('u1', 'SolicitaReparatie', bodyRepairForm());
+      await first.close();
+      const second = makeService({ dbFile });
+      const b = appClient(second);
+      expect((await b.cars('u1'))[0].sasiu).toBe(VIN);
+      expect((await b.inbox('u1')).body.messages).toHaveLength(1);
+      await second.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

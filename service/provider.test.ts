@@ -1,0 +1,77 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { appClient, bodyRepairForm, customerWithCar, makeService, mechanicalForm, provider, roadsideForm } from './testSupport';
+import type { Loose } from './testSupport';
+
+let app: FastifyInstance;
+let c: ReturnType<typeof appClient>;
+let p: ReturnType<typeof provider>;
+beforeEach(async () => {
+  app = makeService();
+  c = await customerWithCar(app);
+  p = provider(app);
+});
+afterEach(() => app.close());
+
+describe('provider side', () => {
+  it('lists incoming requests with customer and car, photos left out of the list', async () => {
+    await c.send('u1', 'SolicitaReparatie', bodyRepairForm({ image: { format: 'jpeg', base64String: 'QUJDRA==' } }));
+    await c.send('u1', 'AsistentaRutiera', roadsideForm());
+    const list = (await p('GET', 'requests')).body.data;
+    expect(list.map((r: Loose) => r.action)).toEqual(['AsistentaRutiera', 'SolicitaReparatie']);
+    expect(list[1]).toMatchObject({
+      id: 1,
+      service: 'SERVREP',
+      status: 'OPEN',
+      reg_no: 'B 123 ABC',
+      customer: { identifier: 'u1', firstname: 'Ana', lastname: 'Pop', email: 'u1@mail.ro' },
+      car: { plate: 'B 123 ABC', make: 'Dacia', model: 'Logan', type: '1.5 dCi' },
+      received: { locatie: 'cluj-napoca', image: { format: 'jpeg', omitted: true } },
+      sent: [],
+    });
+    expect((await p('GET', 'requests/1')).body.data.received.image.base64String).toBe('QUJDRA==');
+  });
+
+  it.each([
+    ['an empty answer', 'requests/1/answer', { text: '' }, 400],
+    ['an offer without services', 'requests/1/offer', { services: [] }, 400],
+    ['an option with neither price nor reason', 'requests/1/offer', { services: [{ name: 'Baterie', premium: {}, economy: { total: 1 } }] }, 400],
+    ['a negative price', 'requests/1/offer', { services: [{ name: 'Baterie', premium: { total: -3 }, economy: { total: 1 } }] }, 400],
+    ['an offer on a roadside request', 'requests/2/offer', { services: [{ name: 'Tractare', premium: { total: 1 }, economy: { total: 1 } }] }, 409],
+    ['an answer to a request that does not exist', 'requests/77/answer', { text: 'Bună' }, 404],
+  ])('refuses %s and the customer sees nothing new', async (_n, path, body, status) => {
+    await c.send('u1', 'ReparatiiMecanica', mechanicalForm());
+    await c.send('u1', 'AsistentaRutiera', roadsideForm());
+    expect((await p('POST', path, body)).status).toBe(status);
+    const inbox = (await c.inbox('u1')).body.messages;
+    expect(inbox.every((m: Loose) => m.status === 'OPEN' && m.message.read === 1)).toBe(true);
+  });
+
+  it('closes a request with no body and refuses answers afterwards', async () => {
+    await c.send('u1', 'SolicitaReparatie', bodyRepairForm());
+    const res = await app.inject({ method: 'POST', url: '/provider/api/requests/1/close' });
+    expect(res.statusCode).toBe(200);
+    expect((await c.inbox('u1')).body.messages[0]).toMatchObject({ status: 'CLOSED', message: { read: 1 } });
+    expect((await p('POST', 'requests/1/answer', { text: 'Încă ceva' })).status).toBe(409);
+  });
+
+  it('serves a self-contained page that runs only its own script and renders text as text', async () => {
+    const res = await app.inject({ method: 'GET', url: '/provider/' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain('text/html');
+    const csp = String(res.headers['content-security-policy']);
+    expect(csp).toMatch(/script-src 'sha256-[A-Za-z0-9+/=]+'/);
+    expect(csp).toContain("connect-src 'self'");
+    expect(res.body).not.toMatch(/(src|href)=["']?(https?:)?\/\//);
+    expect(res.body).not.toMatch(/innerHTML|insertAdjacentHTML|document\.write/);
+  });
+
+  it('serves the terms, privacy and packages pages the offline profile links to', async () => {
+    for (const page of ['termeni', 'confidentialitate', 'pachete']) {
+      const res = await app.inject({ method: 'GET', url: `/provider/pages/${page}.html` });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toContain('text/html');
+    }
+    expect((await app.inject({ method: 'GET', url: '/provider/pages/../index.html' })).statusCode).not.toBe(200);
+  });
+});
