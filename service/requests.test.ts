@@ -113,6 +113,7 @@ describe('sending a request', () => {
     ['a VIN of 18 characters', bodyRepairForm({ sasiu: 'UU1LSDAAG123456789' })],
     ['no photo on a first visit', bodyRepairForm({ image: '' })],
     ['no photo after a reset', bodyRepairForm({ image: false })],
+    ['a photo in wrapped lines without padding', bodyRepairForm({ image: { format: 'png', base64String: 'iVBORw0K\nGgoAAA', saved: false } })],
   ])('accepts a body repair with %s', async (_n, form) => {
     expect((await c.send('u1', 'SolicitaReparatie', form)).status).toBe(200);
   });

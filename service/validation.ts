@@ -78,13 +78,12 @@ export function isPhotoOrNone(v: unknown): boolean {
   if (v === '' || v === false || v === null || v === undefined) return true;
   if (!isObj(v)) return false;
   const { format, base64String } = v;
-  return (
-    typeof format === 'string' &&
-    PHOTO_FORMATS.has(format.toLowerCase()) &&
-    typeof base64String === 'string' &&
-    base64String.length % 4 === 0 &&
-    BASE64.test(base64String)
-  );
+  if (typeof format !== 'string' || !PHOTO_FORMATS.has(format.toLowerCase()) || typeof base64String !== 'string') {
+    return false;
+  }
+  // some encoders wrap lines or leave out the padding; both still decode
+  const b64 = base64String.replace(/\r?\n/g, '');
+  return b64.length % 4 !== 1 && BASE64.test(b64);
 }
 
 /** A list of switchable rows (services, problems): known ids, each once, with a boolean status. */
