@@ -38,3 +38,29 @@ export async function expectRoute(page: Page, name: string, params?: Record<stri
     await expect.poll(() => page.evaluate(() => window.carivoLocal?.currentRoute().params)).toEqual(params);
   }
 }
+
+/** Chooses the phone platform the local sign-in adapter reports, before the app starts. */
+export async function usePlatform(page: Page, platform: 'android' | 'ios'): Promise<void> {
+  await page.addInitScript((p) => localStorage.setItem('carivo-local-platform', p), platform);
+}
+
+/** Signs in through the local account chooser, from wherever the app is. */
+export async function signIn(
+  page: Page,
+  account: { id?: string; email?: string; givenName?: string; familyName?: string; noEmail?: boolean; noId?: boolean } = {},
+): Promise<void> {
+  await page.goto('/login');
+  await page.locator('.login ion-button').click();
+  const dialog = page.getByRole('dialog');
+  for (const [name, value] of Object.entries(account)) {
+    if (typeof value === 'string') await dialog.locator(`input[name="${name}"]`).fill(value);
+  }
+  if (account.noEmail) await dialog.getByLabel('Fără e-mail').check();
+  if (account.noId) await dialog.getByLabel('Fără identificator').check();
+  await dialog.getByRole('button', { name: 'Continuă' }).click();
+}
+
+/** A fresh user identifier per test, so tests sharing the service do not meet. */
+export function uniqueUser(prefix: string): string {
+  return `${prefix}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
+}
