@@ -122,7 +122,10 @@ export function decide(store: Store, m: MessageRow, status: Decision, returned: 
 
 export const MAX_TEXT = 10_000;
 
-/** The customer's reply. An empty text (the app sends one after every decision) adds no item. */
+/**
+ * The customer's reply. An empty text (the app sends one after every decision) adds no item, and a
+ * reply never undoes a decision: an accepted or rejected thread keeps that status.
+ */
 export function reply(store: Store, m: MessageRow, message: unknown): string {
   if (m.status === 'CLOSED') throw refuse(409, T.closed);
   if (message !== false && message !== null && typeof message !== 'string') throw refuse(400, T.badRequest);
@@ -130,7 +133,7 @@ export function reply(store: Store, m: MessageRow, message: unknown): string {
   if (text.length > MAX_TEXT) throw refuse(422, T.tooLong);
   store.transaction(() => {
     if (text.trim() !== '') store.appendItem(m.id, { app: m.app, raspuns: text, offer: null });
-    store.setMessageState(m.id, { status: 'REPLAY' });
+    if (m.status !== 'ACCEPTED' && m.status !== 'REJECTED') store.setMessageState(m.id, { status: 'REPLAY' });
   });
   return T.replySent;
 }

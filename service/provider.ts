@@ -125,9 +125,11 @@ export function registerProvider(app: FastifyInstance, store: Store): void {
     async (req) => {
       const m = messageOf(req.params.id);
       open(m);
+      // a new answer can be decided on again, except an offer once the customer has answered it
+      const offerDecided = m.service === 'REPMECANICA' && Boolean(m.accepted_at || m.denied_at);
       store.transaction(() => {
         store.appendItem(m.id, { app: null, raspuns: req.body.text ?? '', offer: null });
-        store.setMessageState(m.id, { status: 'REPLAY', is_read: 0 });
+        store.setMessageState(m.id, { status: offerDecided ? m.status : 'REPLAY', is_read: 0 });
       });
       return { message: T.providerAnswered };
     },

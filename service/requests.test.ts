@@ -165,6 +165,19 @@ describe('a thread', () => {
     expect(detail[other]).toBeNull();
   });
 
+  it('a reply after a decision keeps it; a new provider answer can be decided on again', async () => {
+    await c.send('u1', 'SolicitaReparatie', bodyRepairForm());
+    await p('POST', 'requests/1/answer', { text: 'Costă 1200 lei.' });
+    await c.update(1, 'SolicitaReparatie', 'u1', 'REJECTED', false);
+    await c.update(1, 'SolicitaReparatie', 'u1', 'REPLAY', 'Prea scump.');
+    expect((await c.details(1, 'SolicitaReparatie', 'u1')).body.info.status).toBe('REJECTED');
+    await p('POST', 'requests/1/answer', { text: 'Putem face 900 lei.' });
+    expect((await c.details(1, 'SolicitaReparatie', 'u1')).body.info.status).toBe('REPLAY');
+    await c.update(1, 'SolicitaReparatie', 'u1', 'ACCEPTED', false);
+    const detail = (await c.details(1, 'SolicitaReparatie', 'u1')).body;
+    expect(detail).toMatchObject({ info: { status: 'ACCEPTED' }, accepted_at: '2026-03-05 14:07:09', denied_at: null });
+  });
+
   it('refuses a decision before the provider has answered, and any change once closed', async () => {
     await c.send('u1', 'AsistentaRutiera', roadsideForm());
     expect((await c.update(1, 'AsistentaRutiera', 'u1', 'ACCEPTED', false)).status).toBe(409);
@@ -247,6 +260,10 @@ describe('a mechanical-repair offer', () => {
     expect(detail.sent[0].offer.response).toEqual(detail.sent[0].offer.services);
     expect(detail.accepted_at).toBe('2026-03-05 14:07:09');
     expect((await c.inbox('u1')).body.messages[0].message.accepted_at).toBe('2026-03-05 14:07:09');
+    // the reply that follows the decision, and later provider words, leave the decision standing
+    expect(detail.info.status).toBe('ACCEPTED');
+    await p('POST', 'requests/1/answer', { text: 'Vă așteptăm luni.' });
+    expect((await load()).info.status).toBe('ACCEPTED');
   });
 
   it('takes only the choices from what the app sends back: prices and errors stay the provider\'s', async () => {
