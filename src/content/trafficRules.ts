@@ -70,7 +70,7 @@ const countries: readonly [name: string, desc: string][] = [
   ['Estonia (EST)', desc([
     'Localități: 50 km/h',
     'În afara localităților: 90 km/h',
-    'Pe unele drumuri cu două benzi pe sens, vara: 110 km/h sau 120 km/h, conform semnalizării',
+    'Pe unele drumuri cu sensuri separate (2+1 sau 2+2): vara până la 110 km/h, iarna până la 100 km/h, conform semnalizării',
     'Conducătorii cu permis de mai puțin de doi ani: cel mult 90 km/h',
   ])],
   ['Finlanda (FIN)', desc([
@@ -92,7 +92,7 @@ const countries: readonly [name: string, desc: string][] = [
     'Autoturisme cu remorcă: 80 km/h',
   ])],
   ['Grecia (GR)', desc([
-    'Localități: 50 km/h',
+    'Localități: 30 km/h pe străzile cu o singură bandă pe sens, 50 km/h pe arterele principale',
     'În afara localităților: 90 km/h',
     'Drumuri expres: 110 km/h',
     'Autostrăzi: 130 km/h',
@@ -113,13 +113,14 @@ const countries: readonly [name: string, desc: string][] = [
   ['Letonia (LV)', desc([
     'Localități: 50 km/h',
     'În afara localităților: 90 km/h pe drumurile asfaltate, 80 km/h pe cele pietruite',
-    'Pe unele drumuri principale semnalizate, în sezonul cald: 100 km/h',
+    'Pe unele drumuri principale semnalizate, în sezonul cald: 100 km/h sau 110 km/h',
+    'Drumuri expres, între 1 martie și 1 decembrie: 120 km/h',
   ])],
   ['Lituania (LT)', desc([
     'Localități: 50 km/h',
     'În afara localităților: 90 km/h pe drumurile asfaltate, 70 km/h pe cele pietruite',
-    'Drumuri expres: 120 km/h vara, 110 km/h iarna',
-    'Autostrăzi: 130 km/h vara, 110 km/h iarna',
+    'Drumuri expres: 120 km/h între aprilie și octombrie, 110 km/h între noiembrie și martie',
+    'Autostrăzi: 130 km/h între aprilie și octombrie, 110 km/h între noiembrie și martie',
   ])],
   ['Luxemburg (L)', desc([
     'Localități: 50 km/h',
