@@ -140,6 +140,8 @@ describe('cars', () => {
     ['an unknown make', { marca: 99 }, ['form.marca', 'form.model', 'form.motorizarea']],
     ['a year in the future', { build: '2031' }, ['form.build']],
     ['a negative odometer', { km: '-5' }, ['form.km']],
+    ['an odometer in words', { km: 'o sută' }, ['form.km']],
+    ['a two-digit year', { build: '15' }, ['form.build']],
     ['a photo that is not an image', { image: { format: 'svg+xml', base64String: 'PHN2Zz4=' } }, ['form.image']],
     ['alerts of the wrong shape', { alerts: [{ name: 'ITP', date: 'someday', status: 'yes' }] }, ['form.alerts']],
   ])('refuses %s with field errors and stores nothing', async (_n, over, fields) => {

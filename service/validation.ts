@@ -213,14 +213,15 @@ function alerts(e: FieldErrors, form: Obj): Json[] {
 }
 
 /** Entered numbers arrive as text or number; both are kept as the text the customer typed. */
-function enteredInteger(e: FieldErrors, form: Obj, field: string, min: number, max: number, message: string): string {
+function enteredNumber(e: FieldErrors, form: Obj, field: string, min: number, max: number, message: string, decimals = false): string {
   const v = form[field];
   if (v === undefined || v === null || v === '' || v === false) {
     e.add(field, T.required);
     return '';
   }
   const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
-  if (!/^\d{1,9}$/.test(t) || Number(t) < min || Number(t) > max) {
+  const pattern = decimals ? /^\d{1,9}(?:[.,]\d{1,3})?$/ : /^\d{1,9}$/;
+  if (!pattern.test(t) || Number(t.replace(',', '.')) < min || Number(t.replace(',', '.')) > max) {
     e.add(field, message);
     return '';
   }
@@ -240,8 +241,9 @@ export interface CarFields {
 /** The fields both car forms carry; make, model and engine type are checked by the add form only. */
 function carFields(e: FieldErrors, form: Obj, requireVin: boolean, thisYear: number): CarFields {
   const plate = text(e, form, 'plate', 16, true) ?? '';
-  const build = enteredInteger(e, form, 'build', 1900, thisYear + 1, T.year);
-  const km = enteredInteger(e, form, 'km', 0, 9_999_999, T.km);
+  const build = enteredNumber(e, form, 'build', 1900, thisYear + 1, T.year);
+  // a number field may hand over a fraction ("120000.5"); it is still an odometer reading
+  const km = enteredNumber(e, form, 'km', 0, 9_999_999, T.km, true);
   const sasiu = requireVin ? (text(e, form, 'sasiu', 32, true) ?? '') : (text(e, form, 'sasiu', 32, false) ?? '');
   if (!isPhotoOrNone(form.image)) e.add('image', T.photo);
   agree(e, form);
