@@ -38,6 +38,8 @@ function run(url: string, c: Case) {
         amount: c.amount,
         duration: c.maxSeconds,
         timeout: 30,
+        // the load generator gets its own thread, so it does not compete with the service for the event loop
+        workers: 1,
       },
       (err, result) => (err ? reject(err) : resolve(result)),
     );

@@ -129,6 +129,18 @@ export class Store {
     }
   }
 
+  private readonly statements = new Map<string, Database.Statement>();
+
+  /** Statements are compiled once and reused. */
+  private sql(text: string): Database.Statement {
+    let st = this.statements.get(text);
+    if (!st) {
+      st = this.db.prepare(text);
+      this.statements.set(text, st);
+    }
+    return st;
+  }
+
   close(): void {
     this.db.close();
   }
@@ -141,21 +153,21 @@ export class Store {
 
   findCustomer(identifier: unknown): CustomerRow | undefined {
     if (typeof identifier !== 'string' || identifier === '') return undefined;
-    return this.db
-      .prepare('SELECT id, identifier, firstname, lastname, phone, email, push_id FROM customers WHERE identifier = ?')
+    return this
+      .sql('SELECT id, identifier, firstname, lastname, phone, email, push_id FROM customers WHERE identifier = ?')
       .get(identifier) as CustomerRow | undefined;
   }
 
   getCustomer(id: number): CustomerRow | undefined {
-    return this.db
-      .prepare('SELECT id, identifier, firstname, lastname, phone, email, push_id FROM customers WHERE id = ?')
+    return this
+      .sql('SELECT id, identifier, firstname, lastname, phone, email, push_id FROM customers WHERE id = ?')
       .get(id) as CustomerRow | undefined;
   }
 
   createCustomer(c: Pick<CustomerRow, 'identifier' | 'firstname' | 'lastname' | 'email'>): number {
     const t = this.now();
-    const r = this.db
-      .prepare(
+    const r = this
+      .sql(
         'INSERT INTO customers (identifier, firstname, lastname, email, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
       )
       .run(c.identifier, c.firstname, c.lastname, c.email, t, t);
@@ -164,8 +176,8 @@ export class Store {
 
   /** Fills in only what the customer record lacks, so a new sign-in never undoes profile edits. */
   fillCustomerBlanks(id: number, c: Pick<CustomerRow, 'firstname' | 'lastname' | 'email'>): void {
-    this.db
-      .prepare(
+    this
+      .sql(
         `UPDATE customers SET
            firstname = COALESCE(NULLIF(firstname, ''), ?),
            lastname = COALESCE(NULLIF(lastname, ''), ?),
@@ -177,33 +189,33 @@ export class Store {
   }
 
   updateProfile(id: number, p: Pick<CustomerRow, 'firstname' | 'lastname' | 'phone' | 'email'>): void {
-    this.db
-      .prepare('UPDATE customers SET firstname = ?, lastname = ?, phone = ?, email = ?, updated_at = ? WHERE id = ?')
+    this
+      .sql('UPDATE customers SET firstname = ?, lastname = ?, phone = ?, email = ?, updated_at = ? WHERE id = ?')
       .run(p.firstname, p.lastname, p.phone, p.email, this.now(), id);
   }
 
   setPushId(id: number, pushId: string): void {
-    this.db.prepare('UPDATE customers SET push_id = ?, updated_at = ? WHERE id = ?').run(pushId, this.now(), id);
+    this.sql('UPDATE customers SET push_id = ?, updated_at = ? WHERE id = ?').run(pushId, this.now(), id);
   }
 
   deleteCustomer(id: number): void {
-    this.db.prepare('DELETE FROM customers WHERE id = ?').run(id);
+    this.sql('DELETE FROM customers WHERE id = ?').run(id);
   }
 
   // cars
 
   listCars(customerId: number): CarRow[] {
-    return this.db.prepare('SELECT * FROM cars WHERE customer_id = ? ORDER BY id').all(customerId) as CarRow[];
+    return this.sql('SELECT * FROM cars WHERE customer_id = ? ORDER BY id').all(customerId) as CarRow[];
   }
 
   getCar(id: number): CarRow | undefined {
-    return this.db.prepare('SELECT * FROM cars WHERE id = ?').get(id) as CarRow | undefined;
+    return this.sql('SELECT * FROM cars WHERE id = ?').get(id) as CarRow | undefined;
   }
 
   insertCar(car: NewCar): number {
     const t = this.now();
-    const r = this.db
-      .prepare(
+    const r = this
+      .sql(
         `INSERT INTO cars (customer_id, make_id, model_id, type_id, make, model, type, name, plate, build, km, sasiu,
            image, agree, alerts, created_at, updated_at)
          VALUES (@customer_id, @make_id, @model_id, @type_id, @make, @model, @type, @name, @plate, @build, @km, @sasiu,
@@ -214,8 +226,8 @@ export class Store {
   }
 
   updateCar(id: number, c: CarChanges): void {
-    this.db
-      .prepare(
+    this
+      .sql(
         `UPDATE cars SET plate = @plate, build = @build, km = @km, sasiu = @sasiu, image = @image, agree = @agree,
            alerts = @alerts, updated_at = @t WHERE id = @id`,
       )
@@ -223,15 +235,15 @@ export class Store {
   }
 
   deleteCar(id: number): void {
-    this.db.prepare('DELETE FROM cars WHERE id = ?').run(id);
+    this.sql('DELETE FROM cars WHERE id = ?').run(id);
   }
 
   // messages
 
   insertMessage(m: Omit<MessageRow, 'id' | 'is_read' | 'accepted_at' | 'denied_at' | 'created_at'>): number {
     const t = this.now();
-    const r = this.db
-      .prepare(
+    const r = this
+      .sql(
         `INSERT INTO messages (customer_id, car_id, reg_no, service, status, app, form, is_read, created_at, updated_at)
          VALUES (@customer_id, @car_id, @reg_no, @service, @status, @app, @form, 1, @t, @t)`,
       )
@@ -241,8 +253,8 @@ export class Store {
 
   /** Newest first; the form (which may hold a photo) stays in the database. */
   listInbox(customerId: number): InboxRow[] {
-    return this.db
-      .prepare(
+    return this
+      .sql(
         `SELECT id, reg_no, service, status, is_read, accepted_at, denied_at, created_at
          FROM messages WHERE customer_id = ? ORDER BY id DESC`,
       )
@@ -250,11 +262,11 @@ export class Store {
   }
 
   getMessage(id: number): MessageRow | undefined {
-    return this.db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow | undefined;
+    return this.sql('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow | undefined;
   }
 
   listAllMessages(): MessageRow[] {
-    return this.db.prepare('SELECT * FROM messages ORDER BY id DESC').all() as MessageRow[];
+    return this.sql('SELECT * FROM messages ORDER BY id DESC').all() as MessageRow[];
   }
 
   setMessageState(
@@ -263,8 +275,8 @@ export class Store {
   ): void {
     const cur = this.getMessage(id);
     if (!cur) return;
-    this.db
-      .prepare(
+    this
+      .sql(
         'UPDATE messages SET status = ?, is_read = ?, accepted_at = ?, denied_at = ?, updated_at = ? WHERE id = ?',
       )
       .run(
@@ -278,19 +290,19 @@ export class Store {
   }
 
   listItems(messageId: number): ItemRow[] {
-    return this.db
-      .prepare('SELECT * FROM message_items WHERE message_id = ? ORDER BY id')
+    return this
+      .sql('SELECT * FROM message_items WHERE message_id = ? ORDER BY id')
       .all(messageId) as ItemRow[];
   }
 
   appendItem(messageId: number, item: Pick<ItemRow, 'app' | 'raspuns' | 'offer'>): number {
-    const r = this.db
-      .prepare('INSERT INTO message_items (message_id, app, date, raspuns, offer) VALUES (?, ?, ?, ?, ?)')
+    const r = this
+      .sql('INSERT INTO message_items (message_id, app, date, raspuns, offer) VALUES (?, ?, ?, ?, ?)')
       .run(messageId, item.app, this.now(), item.raspuns, item.offer);
     return Number(r.lastInsertRowid);
   }
 
   setItemOffer(itemId: number, offer: string): void {
-    this.db.prepare('UPDATE message_items SET offer = ? WHERE id = ?').run(offer, itemId);
+    this.sql('UPDATE message_items SET offer = ? WHERE id = ?').run(offer, itemId);
   }
 }
