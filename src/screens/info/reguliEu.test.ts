@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { createReguliEu, useReguliEu } from './reguliEu';
+
+describe('ReguliEu screen state', () => {
+  it('starts empty with every country, narrows and widens with the text', () => {
+    const screen = createReguliEu();
+    expect(screen.search.value).toBe('');
+    expect(screen.shown.value).toHaveLength(30);
+    screen.setSearch('ger');
+    expect(screen.shown.value.map((r) => r.name)).toEqual(['Germania (D)']);
+    expect(screen.shown.value[0]!.items.at(-1)).toMatchObject({ emphasised: true });
+    screen.setSearch('ge');
+    expect(screen.shown.value).toHaveLength(30);
+  });
+
+  it('treats a cleared field as empty', () => {
+    const screen = createReguliEu();
+    screen.setSearch('ger');
+    screen.setSearch(null);
+    expect(screen.search.value).toBe('');
+    expect(screen.shown.value).toHaveLength(30);
+  });
+
+  it('gives every visit the same state', () => {
+    useReguliEu().setSearch('(ro)');
+    expect(useReguliEu().search.value).toBe('(ro)');
+    expect(useReguliEu().shown.value.map((r) => r.name)).toEqual(['România (RO)']);
+  });
+});
