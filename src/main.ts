@@ -17,6 +17,7 @@ import { createPorts } from './platform';
 import { createServices, servicesKey } from './core/services';
 import { createAppRouter } from './core/router';
 import { installListeners, registerPush, setPushId } from './core/startup';
+import { setupWebCamera } from './widgets/webCamera';
 
 const ports = createPorts(adapterSet);
 const services = createServices(ports, settings, window);
@@ -31,6 +32,7 @@ if (window.carivoLocal) {
   };
 }
 app.provide(servicesKey, services);
+void setupWebCamera();
 // The frame is used under this very name in every screen's template.
 // eslint-disable-next-line vue/component-definition-name-casing
 app.component('header-app', HeaderApp);

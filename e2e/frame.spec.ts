@@ -1,0 +1,89 @@
+import type { Page, Route } from '@playwright/test';
+import { expect, expectRoute, readStore, seedStore, test } from './fixtures';
+
+const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+
+/** Waits for the route and for the page transition to end, so that one screen is shown. */
+async function arrive(page: Page, route: string): Promise<void> {
+  await expectRoute(page, route);
+  await expect(shown(page)).toHaveCount(1);
+}
+
+/** In-app navigation (an app link becomes a router push), so the screens already built stay in the stack. */
+const goInApp = (page: Page, path: string) => page.evaluate((p) => window.carivoLocal!.openAppLink('carivo:/' + p), path);
+
+const inbox = (unread: number, read: number) => ({
+  messages: [
+    ...Array.from({ length: unread }, (_, i) => ({ id: i + 1, status: 'REPLAY', service: 'SERVREP', message: { id: i + 1, read: 0 } })),
+    ...Array.from({ length: read }, (_, i) => ({ id: 100 + i, status: 'OPEN', service: 'SERVREP', message: { id: 100 + i, read: 1 } })),
+  ],
+});
+
+test.describe('page frame', () => {
+  test('title in capitals and centred with or without back arrow; the arrow goes forward to its screen', async ({ page }) => {
+    await seedStore(page, { gdrp: 'true' });
+    await page.goto('/dashboard');
+    await arrive(page, 'Dashboard');
+
+    const expectCentredCapitalTitle = async () => {
+      const title = shown(page).locator('.frame-title');
+      await expect(title).toHaveCSS('text-transform', 'uppercase');
+      await expect(title).toHaveCSS('white-space', 'pre-line');
+      const bar = await shown(page).locator('.frame-bar').boundingBox();
+      const box = await title.boundingBox();
+      expect(Math.abs(box!.x + box!.width / 2 - (bar!.x + bar!.width / 2))).toBeLessThan(2);
+    };
+
+    await expect(shown(page).locator('.frame-back')).toHaveCount(0);
+    await expectCentredCapitalTitle();
+
+    await goInApp(page, '/parcare-auto');
+    await arrive(page, 'ParcareAuto');
+    await expectCentredCapitalTitle();
+    const entries = await page.evaluate(() => history.length);
+    await shown(page).getByRole('button', { name: 'Înapoi' }).click();
+    await arrive(page, 'Dashboard');
+    expect(await page.evaluate(() => history.length)).toBe(entries + 1);
+
+    await shown(page).getByRole('link').filter({ has: page.getByAltText('user icon') }).click();
+    await expect(page).toHaveURL(/\/(profile|login)$/);
+  });
+
+  test('without unread entries on the local service the badge has no marker', async ({ page }) => {
+    await seedStore(page, { gdrp: 'true', msgc: '4' });
+    const inboxAsked = page.waitForResponse((r) => r.url().includes('/api/communications'));
+    await page.goto('/dashboard');
+    expect((await inboxAsked).status()).toBe(200);
+    await expect.poll(() => readStore(page, 'msgc')).toBe('0');
+    await expect(shown(page).getByAltText('chat icon')).toBeVisible();
+    await expect(shown(page).getByTestId('unread-marker')).toHaveCount(0);
+    expect(await page.evaluate(() => window.carivoLocal!.badgeCount())).toBe(0);
+  });
+
+  test('every built frame follows the count of each new refresh, and the badge opens the inbox', async ({ page }) => {
+    let answer = inbox(3, 2);
+    await page.route('**/api/communications*', (route: Route) => route.fulfill({ json: answer }));
+    await seedStore(page, { gdrp: 'true' });
+    await page.goto('/dashboard');
+    await arrive(page, 'Dashboard');
+    await expect(shown(page).getByTestId('unread-marker')).toHaveText('3');
+    expect(await readStore(page, 'msgc')).toBe('3');
+    await expect.poll(() => page.evaluate(() => window.carivoLocal!.badgeCount())).toBe(3);
+
+    // A new screen builds a new frame, whose refresh is announced to the dashboard's frame too.
+    answer = inbox(1, 4);
+    await goInApp(page, '/parcare-auto');
+    await arrive(page, 'ParcareAuto');
+    const markers = page.locator('ion-router-outlet > .ion-page [data-testid="unread-marker"]');
+    await expect(markers).toHaveCount(2);
+    await expect(markers).toHaveText(['1', '1']);
+
+    answer = inbox(0, 5);
+    await goInApp(page, '/info-utile');
+    await arrive(page, 'InfoUtile');
+    await expect(page.locator('ion-router-outlet > .ion-page [data-testid="unread-marker"]')).toHaveCount(0);
+
+    await shown(page).getByRole('link').filter({ has: page.getByAltText('chat icon') }).click();
+    await arrive(page, 'Messages');
+  });
+});
