@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, expectRoute, readStore, seedStore, test } from './fixtures';
+import { expect, expectRoute, readStore, seedStore, signIn, test, uniqueUser } from './fixtures';
 
 const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 
@@ -85,5 +85,18 @@ test.describe('page frame', () => {
 
     await shown(page).getByRole('link').filter({ has: page.getByAltText('chat icon') }).click();
     await arrive(page, 'Messages');
+  });
+});
+
+test.describe('form controls', () => {
+  test('a text input shows bold capitals while its value keeps the typed case', async ({ page }) => {
+    await seedStore(page, { gdrp: 'true' });
+    await signIn(page, { id: uniqueUser('frame'), givenName: 'maria' });
+    await expectRoute(page, 'Dashboard');
+    await page.goto('/profile');
+    const name = page.getByLabel('Nume', { exact: true });
+    await expect(name).toHaveValue('maria');
+    await expect(name).toHaveCSS('text-transform', 'uppercase');
+    await expect(name).toHaveCSS('font-weight', '700');
   });
 });
