@@ -1,5 +1,6 @@
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, expectRoute, readStore, seedStore, signIn, test, uniqueUser } from './fixtures';
+import { localService } from './service';
 
 const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 
@@ -11,13 +12,6 @@ async function arrive(page: Page, route: string): Promise<void> {
 
 /** In-app navigation (an app link becomes a router push), so the screens already built stay in the stack. */
 const goInApp = (page: Page, path: string) => page.evaluate((p) => window.carivoLocal!.openAppLink('carivo:/' + p), path);
-
-const inbox = (unread: number, read: number) => ({
-  messages: [
-    ...Array.from({ length: unread }, (_, i) => ({ id: i + 1, status: 'REPLAY', service: 'SERVREP', message: { id: i + 1, read: 0 } })),
-    ...Array.from({ length: read }, (_, i) => ({ id: 100 + i, status: 'OPEN', service: 'SERVREP', message: { id: 100 + i, read: 1 } })),
-  ],
-});
 
 test.describe('page frame', () => {
   test('title in capitals and centred with or without back arrow; the arrow goes forward to its screen', async ({ page }) => {
@@ -60,10 +54,14 @@ test.describe('page frame', () => {
     expect(await page.evaluate(() => window.carivoLocal!.badgeCount())).toBe(0);
   });
 
-  test('every built frame follows the count of each new refresh, and the badge opens the inbox', async ({ page }) => {
-    let answer = inbox(3, 2);
-    await page.route('**/api/communications*', (route: Route) => route.fulfill({ json: answer }));
-    await seedStore(page, { gdrp: 'true' });
+  test('every built frame follows the count of each new refresh, and the badge opens the inbox', async ({ page, request }) => {
+    const service = localService(request);
+    const user = uniqueUser('badge');
+    await service.customer(user);
+    const ids = [await service.bodyRepairRequest(user), await service.bodyRepairRequest(user), await service.bodyRepairRequest(user)];
+    for (const id of ids) await service.answer(id);
+
+    await seedStore(page, { gdrp: 'true', user });
     await page.goto('/dashboard');
     await arrive(page, 'Dashboard');
     await expect(shown(page).getByTestId('unread-marker')).toHaveText('3');
@@ -71,17 +69,19 @@ test.describe('page frame', () => {
     await expect.poll(() => page.evaluate(() => window.carivoLocal!.badgeCount())).toBe(3);
 
     // A new screen builds a new frame, whose refresh is announced to the dashboard's frame too.
-    answer = inbox(1, 4);
+    await service.read(user, ids[0]!);
     await goInApp(page, '/parcare-auto');
     await arrive(page, 'ParcareAuto');
     const markers = page.locator('ion-router-outlet > .ion-page [data-testid="unread-marker"]');
     await expect(markers).toHaveCount(2);
-    await expect(markers).toHaveText(['1', '1']);
+    await expect(markers).toHaveText(['2', '2']);
 
-    answer = inbox(0, 5);
+    await service.read(user, ids[1]!);
+    await service.read(user, ids[2]!);
     await goInApp(page, '/info-utile');
     await arrive(page, 'InfoUtile');
-    await expect(page.locator('ion-router-outlet > .ion-page [data-testid="unread-marker"]')).toHaveCount(0);
+    await expect(markers).toHaveCount(0);
+    expect(await page.evaluate(() => window.carivoLocal!.badgeCount())).toBe(0);
 
     await shown(page).getByRole('link').filter({ has: page.getByAltText('chat icon') }).click();
     await arrive(page, 'Messages');

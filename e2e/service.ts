@@ -1,0 +1,58 @@
+// Plays the customer's other devices and the provider against the local service, over HTTP, so that
+// browser tests can find real records waiting for them.
+import { readFileSync } from 'node:fs';
+import type { APIRequestContext } from '@playwright/test';
+
+function offlineSetting(name: string): string {
+  const line = readFileSync('.env.offline', 'utf8').split('\n').find((l) => l.startsWith(name + '='));
+  if (!line) throw new Error(`${name} missing from .env.offline`);
+  return line.slice(name.length + 1).trim();
+}
+
+const headers = () => ({
+  'Content-Type': 'application/json',
+  Accept: 'application/json',
+  Authorization: 'Bearer ' + offlineSetting('VITE_SERVICE_API_TOKEN'),
+});
+
+// A Dacia Logan 1.5 dCi of the shipped catalogue.
+const car = { plate: 'B 101 TST', marca: 1, model: 101, motorizarea: '10102|1.5 dCi', build: '2015', km: '120000', sasiu: 'UU1LSDAAG12345678', image: '', agree: true, alerts: [] };
+const typeId = 10102;
+
+export function localService(request: APIRequestContext) {
+  async function call(method: 'GET' | 'POST' | 'PUT' | 'PATCH', path: string, data?: unknown) {
+    const res = await request.fetch(path, { method, headers: headers(), ...(data === undefined ? {} : { data }) });
+    if (!res.ok()) throw new Error(`${method} ${path}: ${res.status()} ${await res.text()}`);
+    return res.json();
+  }
+
+  return {
+    /** A registered customer with one car. */
+    async customer(user: string) {
+      await call('POST', '/api/register', { identifier: user, email: `${user}@example.ro`, firstname: 'Ana', lastname: 'Popescu' });
+      await call('POST', '/api/add-cars', { form: car, user });
+    },
+
+    /** A body-repair request of the customer's; answers its message id. */
+    async bodyRepairRequest(user: string): Promise<number> {
+      await call('PUT', '/api/messages', {
+        form: { car_id: typeId, sasiu: car.sasiu, locatie: 'Cluj-Napoca', image: { format: 'png', base64String: 'iVBORw0KGgo=' } },
+        user,
+        action: 'SolicitaReparatie',
+        app: 'Velmora',
+      });
+      const inbox = await call('GET', `/api/communications?user=${encodeURIComponent(user)}`);
+      return inbox.messages[0].message.id as number;
+    },
+
+    /** The provider answers: the message is unread again for the customer. */
+    async answer(messageId: number, text = 'Vă așteptăm mâine la ora 10.') {
+      await call('POST', `/provider/api/requests/${messageId}/answer`, { text });
+    },
+
+    /** Reading the thread elsewhere marks it read. */
+    async read(user: string, messageId: number) {
+      await call('GET', `/api/messages/${messageId}?action=SolicitaReparatie&user=${encodeURIComponent(user)}`);
+    },
+  };
+}
