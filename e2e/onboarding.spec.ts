@@ -137,7 +137,7 @@ test.describe('profile', () => {
   });
 
   test('deleting the account empties the store and returns the app to its first start', async ({ page }) => {
-    await seedStore(page, { gdrp: 'true' });
+    await seedStore(page, { gdrp: 'true', location: '{"address":"Strada Mare 1","location":{"lat":45.6,"lng":25.6},"image":null}' });
     await signIn(page, { id: uniqueUser('d') });
     await expectRoute(page, 'Dashboard');
     await page.goto('/profile');
@@ -145,7 +145,9 @@ test.describe('profile', () => {
     await page.getByRole('button', { name: 'Șterge contul!' }).click();
     await expectRoute(page, 'Dashboard');
     await expect(page.locator('ion-toast')).toBeVisible();
-    for (const key of ['gdrp', 'user', 'msgc', 'location']) expect(await readStore(page, key)).toBeNull();
+    for (const key of ['gdrp', 'user', 'location']) expect(await readStore(page, key)).toBeNull();
+    // The dashboard's new frame counts again after the clear, signed out: nothing unread.
+    expect([null, '0']).toContain(await readStore(page, 'msgc'));
     await tile(page, 'Profilul meu').click();
     await expectRoute(page, 'Login');
     await page.goto('/');
