@@ -7,7 +7,8 @@ const config: CapacitorConfig = {
   plugins: {
     SplashScreen: { launchAutoHide: false },
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
-    SocialLogin: { google: true, apple: true, facebook: false, twitter: false },
+    SocialLogin: { providers: { google: true, apple: true, facebook: false, twitter: false } },
+    CapacitorHttp: { enabled: true },
   },
 };
 
