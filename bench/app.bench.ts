@@ -44,7 +44,7 @@ export default async function appBench(): Promise<void> {
     for (let i = 0; i < runs; i++) {
       // A fresh context each time: a cold start with an empty cache, consent already given.
       const context = await browser.newContext({ ...devices['Pixel 7'] });
-      await context.addInitScript(() => localStorage.setItem('CapacitorStorage.gdrp', 'true'));
+      await context.addInitScript({ content: "localStorage.setItem('CapacitorStorage.gdrp', 'true')" });
       const page = await context.newPage();
       const started = performance.now();
       await page.goto(url + '/');

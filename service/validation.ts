@@ -1,4 +1,5 @@
 import type { Catalogue, Resolved } from './catalogue';
+import type { CarRow } from './db';
 import { T } from './texts';
 
 export type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
@@ -228,15 +229,8 @@ function enteredNumber(e: FieldErrors, form: Obj, field: string, min: number, ma
   return t;
 }
 
-export interface CarFields {
-  plate: string;
-  build: string;
-  km: string;
-  sasiu: string;
-  image: string;
-  agree: number;
-  alerts: string;
-}
+/** What a car form may set: the row's own fields, as stored. */
+export type CarFields = Pick<CarRow, 'plate' | 'build' | 'km' | 'sasiu' | 'image' | 'agree' | 'alerts'>;
 
 /** The fields both car forms carry; make, model and engine type are checked by the add form only. */
 function carFields(e: FieldErrors, form: Obj, requireVin: boolean, thisYear: number): CarFields {
