@@ -41,6 +41,12 @@ describe('customers', () => {
     expect(inbox.body.error).toBeTruthy();
   });
 
+  it('never lets a signed-out app, whose user is "null", reach a customer', async () => {
+    expect((await c.register('null')).status).toBe(400);
+    expect((await c.call('POST', 'customer-info', { user: 'null' })).body.error).toBeTruthy();
+    expect((await c.inbox('null')).body.error).toBeTruthy();
+  });
+
   it('stores the push id from the start-up form, which carries nothing else', async () => {
     await c.register('u1');
     const res = await c.call('PATCH', 'customer-update', { form: { push_id: 'fcm-token-1' }, user: 'u1' });

@@ -31,6 +31,12 @@ const body = (properties: Record<string, unknown>, required = Object.keys(proper
 });
 const actionEnum = { type: 'string', enum: Object.keys(ACTIONS) } as const;
 
+/** The action named in any letter case, as the app's message links may carry it. */
+export function actionOf(text: unknown): Action | undefined {
+  if (typeof text !== 'string') return undefined;
+  return (Object.keys(ACTIONS) as Action[]).find((a) => a.toLowerCase() === text.toLowerCase());
+}
+
 /** Ids travel as text in paths; anything but a positive integer names nothing. */
 export function pathId(text: string): number | undefined {
   return /^[1-9]\d{0,14}$/.test(text) ? Number(text) : undefined;
@@ -76,7 +82,8 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     {
       schema: {
         body: body({
-          identifier: { type: 'string', minLength: 1, maxLength: 255 },
+          // "null" is what a signed-out app sends as its user.
+          identifier: { type: 'string', minLength: 1, maxLength: 255, not: { const: 'null' } },
           email: { type: ['string', 'null'], maxLength: 254 },
           firstname: { type: ['string', 'null'], maxLength: 100 },
           lastname: { type: ['string', 'null'], maxLength: 100 },
@@ -221,7 +228,8 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     const n = pathId(id);
     const m = n === undefined ? undefined : store.getMessage(n);
     // a link with the action of another kind of request names no message of that kind
-    if (!c || !m || m.customer_id !== c.id || ACTIONS[action as Action] !== m.service) throw notFound();
+    const named = actionOf(action);
+    if (!c || !m || m.customer_id !== c.id || !named || ACTIONS[named] !== m.service) throw notFound();
     return m;
   };
 
@@ -231,12 +239,13 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     return messageDetail(store.getMessage(m.id)!, store.listItems(m.id));
   });
 
-  app.patch<{ Params: { id: string }; Body: { action: Action; user: string | null; message: unknown; status: 'REPLAY' | Decision } }>(
+  app.patch<{ Params: { id: string }; Body: { action: string; user: string | null; message: unknown; status: 'REPLAY' | Decision } }>(
     '/messages/:id',
     {
       schema: {
         body: body({
-          action: actionEnum,
+          // A thread passes its link's action on as it came, in any letter case: checked with the message.
+          action: { type: 'string', maxLength: 64 },
           user: userMember,
           message: { type: ['string', 'boolean', 'object', 'null'] },
           status: { type: 'string', enum: ['REPLAY', 'ACCEPTED', 'REJECTED'] },

@@ -152,7 +152,8 @@ export class Store {
   // customers
 
   findCustomer(identifier: unknown): CustomerRow | undefined {
-    if (typeof identifier !== 'string' || identifier === '') return undefined;
+    // A signed-out app names its user "null": that must never reach anybody's records.
+    if (typeof identifier !== 'string' || identifier === '' || identifier === 'null') return undefined;
     return this
       .sql('SELECT id, identifier, firstname, lastname, phone, email, push_id FROM customers WHERE identifier = ?')
       .get(identifier) as CustomerRow | undefined;

@@ -134,6 +134,15 @@ describe('a thread', () => {
     expect((await c.inbox('u1')).body.messages[0].message.read).toBe(1);
   });
 
+  it.each(['asistentarutiera', 'ASISTENTARUTIERA'])('takes the action of a message link in any letter case: %s', async (action) => {
+    await c.send('u1', 'AsistentaRutiera', roadsideForm());
+    await p('POST', 'requests/1/answer', { text: 'Echipajul pleacă.' });
+    expect((await c.details(1, action, 'u1')).status).toBe(200);
+    expect((await c.update(1, action, 'u1', 'REPLAY', 'Mulțumesc')).status).toBe(200);
+    expect((await c.details(1, 'SolicitaReparatie', 'u1')).status).toBe(404);
+    expect((await c.update(1, 'Xyz', 'u1', 'REPLAY', 'x')).status).toBe(404);
+  });
+
   it('a reply appends the customer\'s item with app set; an empty reply adds nothing but still answers', async () => {
     await c.send('u1', 'SolicitaReparatie', bodyRepairForm());
     await p('POST', 'requests/1/answer', { text: 'Trimiteți mașina luni.' });
