@@ -32,7 +32,7 @@ test.describe('start-up and navigation', () => {
     page.on('console', (m) => logged.push(m.text()));
 
     await page.evaluate(() => window.carivoLocal!.openNotification(null));
-    await expect.poll(() => logged.some((l) => l.startsWith('This is the event that i get '))).toBe(true);
+    await expect.poll(() => logged).toContain('This is the event that i get {"notification":{"data":{}}}');
     await expectRoute(page, 'Dashboard');
 
     await page.evaluate(() => window.carivoLocal!.openAppLink('carivo://message-show/12/AsistentaRutiera'));

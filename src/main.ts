@@ -12,14 +12,14 @@ import './theme/app.css';
 
 import App from './App.vue';
 import HeaderApp from './widgets/HeaderApp.vue';
-import { adapterSet, settings } from './settings';
+import { settings } from './settings';
 import { createPorts } from './platform';
 import { createServices, servicesKey } from './core/services';
 import { createAppRouter } from './core/router';
-import { installListeners, registerPush, setPushId } from './core/startup';
+import { installListeners, registerPush, setPushId, start } from './core/startup';
 import { setupWebCamera } from './widgets/webCamera';
 
-const ports = createPorts(adapterSet);
+const ports = createPorts();
 const services = createServices(ports, settings, window);
 
 const app = createApp(App).use(IonicVue, { swipeBackEnabled: false });
@@ -37,13 +37,15 @@ void setupWebCamera();
 // eslint-disable-next-line vue/component-definition-name-casing
 app.component('header-app', HeaderApp);
 
-async function start(): Promise<void> {
-  await router.isReady();
-  await ports.splash.hide().catch(() => {});
-  await ports.mapSetup.setup(settings.mapsApiKey).catch(() => {});
-  app.mount('#app');
-  registerPush(ports.push, ports.log, (id) => void setPushId(services.api, id));
-  installListeners(ports.push, ports.appLinks, ports.log, (path) => router.push(path));
-}
-
-void start();
+void start({
+  firstNavigation: () => router.isReady(),
+  splash: ports.splash,
+  mapSetup: ports.mapSetup,
+  mapsApiKey: settings.mapsApiKey,
+  mount: () => app.mount('#app'),
+  afterMount() {
+    registerPush(ports.push, ports.log, (id) => void setPushId(services.api, id));
+    installListeners(ports.push, ports.appLinks, ports.log, (path) => router.push(path));
+  },
+  log: ports.log,
+});

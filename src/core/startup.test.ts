@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AppLinksPort, OpenedNotification, PushPort } from '@/platform/ports';
-import { installListeners, registerPush, setPushId } from './startup';
+import { installListeners, registerPush, setPushId, start, type StartDeps } from './startup';
 
 function fakePush(overrides: Partial<PushPort> = {}) {
   let opened: (n: OpenedNotification) => void = () => {};
@@ -56,7 +56,7 @@ describe('opened notifications and app links', () => {
   it('logs every notification and opens its target, as a full URL or a bare path', () => {
     const { open, log, goTo } = setup();
     open({ targetUrl: null, event: { id: 1 } });
-    expect(log.log).toHaveBeenCalledWith('This is the event that i get ', '{"id":1}');
+    expect(log.log.mock.calls).toEqual([['This is the event that i get {"id":1}']]);
     expect(goTo).not.toHaveBeenCalled();
     open({ targetUrl: 'carivo://message-show/7/AsistentaRutiera', event: {} });
     open({ targetUrl: '/messages', event: {} });
@@ -68,5 +68,37 @@ describe('opened notifications and app links', () => {
     link('carivo://');
     link('a://b://bord');
     expect(goTo.mock.calls).toEqual([['/bord']]);
+  });
+});
+
+describe('start', () => {
+  function deps(failing: Partial<Record<'nav' | 'splash' | 'map', boolean>> = {}) {
+    const order: string[] = [];
+    const step = (name: string, fail?: boolean) => async () => {
+      order.push(name);
+      if (fail) throw new Error(name);
+    };
+    const d: StartDeps = {
+      firstNavigation: step('navigation', failing.nav),
+      splash: { hide: step('splash', failing.splash) },
+      mapSetup: { setup: async (key) => step(`map ${key}`, failing.map)() },
+      mapsApiKey: 'AIzaKey',
+      mount: () => void order.push('mount'),
+      afterMount: () => void order.push('push and listeners'),
+      log: { log: () => {} },
+    };
+    return { d, order };
+  }
+
+  it('hides the splash, sets up the map, then mounts, after the first navigation', async () => {
+    const { d, order } = deps();
+    await start(d);
+    expect(order).toEqual(['navigation', 'splash', 'map AIzaKey', 'mount', 'push and listeners']);
+  });
+
+  it('still shows the app when a step fails', async () => {
+    const { d, order } = deps({ nav: true, splash: true, map: true });
+    await start(d);
+    expect(order.slice(-2)).toEqual(['mount', 'push and listeners']);
   });
 });

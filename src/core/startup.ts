@@ -1,4 +1,4 @@
-import type { AppLinksPort, LogPort, PushPort } from '@/platform/ports';
+import type { AppLinksPort, LogPort, MapSetupPort, PushPort, SplashPort } from '@/platform/ports';
 import type { DashboardApiMixin } from './api';
 import { appLinkPath } from './navigation';
 
@@ -27,7 +27,7 @@ export function installListeners(
   goTo: (path: string) => Promise<unknown>,
 ): void {
   push.onOpened((notification) => {
-    log.log('This is the event that i get ', JSON.stringify(notification.event));
+    log.log('This is the event that i get ' + JSON.stringify(notification.event));
     const target = notification.targetUrl;
     if (!target) return;
     const path = appLinkPath(target);
@@ -37,4 +37,35 @@ export function installListeners(
     const path = appLinkPath(url);
     if (path) void goTo(path).catch(() => {});
   });
+}
+
+export interface StartDeps {
+  /** Resolves when the first navigation, with its guard, has ended. */
+  firstNavigation(): Promise<unknown>;
+  splash: SplashPort;
+  mapSetup: MapSetupPort;
+  mapsApiKey: string;
+  mount(): void;
+  /** Push registration and the two listeners, once the shell is shown. */
+  afterMount(): void;
+  log: LogPort;
+}
+
+/**
+ * Splash, map set-up and mount, in this order, after the first navigation. A failing step is logged
+ * and the start goes on: a splash left up would hold the app for good.
+ */
+export async function start(deps: StartDeps): Promise<void> {
+  const step = async (name: string, run: () => Promise<unknown>) => {
+    try {
+      await run();
+    } catch (error) {
+      deps.log.log(`Start-up: ${name} failed`, String(error));
+    }
+  };
+  await step('first navigation', deps.firstNavigation);
+  await step('splash', () => deps.splash.hide());
+  await step('map set-up', () => deps.mapSetup.setup(deps.mapsApiKey));
+  deps.mount();
+  deps.afterMount();
 }
