@@ -15,8 +15,6 @@ export interface Settings {
   dispatchPhoneNumber: string;
 }
 
-export type AdapterSet = 'capacitor' | 'local';
-
 export const settingNames = [
   'serviceApiBaseUrl',
   'serviceApiToken',
@@ -48,9 +46,4 @@ export function readSettings(env: Env): Settings {
   return out;
 }
 
-export function readAdapterSet(env: Env): AdapterSet {
-  return env.VITE_ADAPTERS === 'local' ? 'local' : 'capacitor';
-}
-
 export const settings: Settings = readSettings(import.meta.env);
-export const adapterSet: AdapterSet = readAdapterSet(import.meta.env);

@@ -1,11 +1,11 @@
 // The one place where the adapter set is chosen.
-import type { AdapterSet } from '@/settings';
 import type { PlatformPorts } from './ports';
 import * as cap from './capacitor';
 import { createLocalAdapters } from './local';
 import { signIn } from './capacitor/signIn';
 
-export function createPorts(set: AdapterSet): PlatformPorts {
+/** `VITE_ADAPTERS` is compared in place, so a phone build leaves the local adapters out. */
+export function createPorts(): PlatformPorts {
   const common = {
     keyValue: cap.keyValue,
     http: cap.http,
@@ -14,7 +14,7 @@ export function createPorts(set: AdapterSet): PlatformPorts {
     camera: cap.camera,
     log: cap.log,
   };
-  if (set === 'local') {
+  if (import.meta.env.VITE_ADAPTERS === 'local') {
     const local = createLocalAdapters();
     window.carivoLocal = local.hooks;
     return { ...common, push: local.push, appLinks: local.appLinks, badge: local.badge, mapSetup: local.mapSetup, signIn: local.signIn };
