@@ -96,6 +96,14 @@ test.describe('information screens', () => {
     await expect(viewer).toHaveCount(0);
     await expect(page.locator('body')).not.toHaveClass(/(^|\s)modal-open(\s|$)/);
     await expectRoute(page, 'InformatiiUtile');
+
+    // Left while open (a notification opens another screen): the viewer does not follow.
+    await report.getByAltText('Constatare amiabila').click();
+    await expect(viewer).toBeVisible();
+    await page.evaluate(() => window.carivoLocal!.openNotification('/info-utile'));
+    await expectRoute(page, 'InfoUtile');
+    await expect(viewer).toHaveCount(0);
+    await expect(page.locator('body')).not.toHaveClass(/(^|\s)modal-open(\s|$)/);
   });
 
   test('the warning-light screen lists 64 numbered meanings, and its picture does not open a viewer', async ({ page }) => {
