@@ -7,6 +7,10 @@ test.describe('consent and dashboard', () => {
   test('both boxes open the dashboard, for good; going back does not return to consent', async ({ page }) => {
     await page.goto('/');
     await expectRoute(page, 'Home');
+    await expect(page.getByRole('checkbox', { name: /Sunt de acord/ })).toHaveJSProperty(
+      'textContent',
+      'Sunt de acord cu prelucrarea datelor mele cu caracter personal în scopul instalării și/sau utilizarii aplicației Carivo. ',
+    );
     const terms = page.waitForEvent('popup');
     await page.getByText('Termenii și Condițiile de utilizare a aplicației,').click();
     expect((await terms).url()).toContain('/provider/pages/termeni.html');
@@ -14,12 +18,13 @@ test.describe('consent and dashboard', () => {
     await page.getByRole('checkbox', { name: /Sunt de acord cu prelucrarea/ }).click();
     await expectRoute(page, 'Home');
     expect(await readStore(page, 'gdrp')).toBeNull();
+    const entries = await page.evaluate(() => history.length);
     // On the box itself: the middle of this row is one of the links.
     await page.getByRole('checkbox', { name: /Am citit și am ințeles/ }).click({ position: { x: 10, y: 12 } });
     await expectRoute(page, 'Dashboard');
     expect(await readStore(page, 'gdrp')).toBe('true');
-    await page.goBack();
-    await expect.poll(() => page.evaluate(() => window.carivoLocal?.currentRoute().name)).not.toBe('Home');
+    // The dashboard took the consent screen's place in the history.
+    expect(await page.evaluate(() => history.length)).toBe(entries);
     await page.goto('/');
     await expectRoute(page, 'Dashboard');
   });
@@ -57,7 +62,8 @@ test.describe('consent and dashboard', () => {
     }
     expect(await page.evaluate(() => history.length)).toBe(before);
     await expectRoute(page, 'Dashboard');
-    await expect(page.locator('header-app ion-back-button, .header-back')).toHaveCount(0);
+    await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) .frame-back')).toHaveCount(0);
+    await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) .frame-title')).toHaveText('Velmora');
   });
 });
 
@@ -80,7 +86,7 @@ test.describe('sign-in', () => {
   test('Google account without identifier: the error toast, nothing stored', async ({ page }) => {
     await seedStore(page, { gdrp: 'true' });
     await signIn(page, { noId: true });
-    await expect(page.locator('ion-toast')).toContainText('A apărut o eroare va rugam incercați din nou! ');
+    await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'A apărut o eroare va rugam incercați din nou! contul nu are identificator');
     expect(await readStore(page, 'user')).toBeNull();
     await expectRoute(page, 'Login');
   });
@@ -124,13 +130,15 @@ test.describe('profile', () => {
     await prenume.fill('');
     await page.getByRole('button', { name: 'Modifică' }).click();
     await expect(page.getByText('Câmpul este obligatoriu').first()).toBeVisible();
-    await expect(page.locator('ion-toast')).toContainText('Atentie formularul contine erori, va rugam verificati.');
+    await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'Atentie formularul contine erori, va rugam verificati.');
     await expect(page.getByRole('button', { name: 'Modifică' })).toBeEnabled();
 
     await prenume.fill('Ionescu-Pop');
     await page.getByLabel('Telefon').fill('0722123456');
+    const saved = page.waitForResponse((r) => r.url().endsWith('/api/customer-update') && r.request().method() === 'PATCH');
     await page.getByRole('button', { name: 'Modifică' }).click();
-    await expect(page.locator('ion-toast').last()).not.toContainText('Atentie');
+    expect((await saved).status()).toBe(200);
+    await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', 'Datele au fost actualizate cu succes.');
     await page.reload();
     await expect(page.getByLabel('Prenume')).toHaveValue('Ionescu-Pop');
     await expect(page.getByLabel('Telefon')).toHaveValue('0722123456');
@@ -144,7 +152,7 @@ test.describe('profile', () => {
     await expect(page.getByLabel('Nume', { exact: true })).toHaveValue('Ana');
     await page.getByRole('button', { name: 'Șterge contul!' }).click();
     await expectRoute(page, 'Dashboard');
-    await expect(page.locator('ion-toast')).toBeVisible();
+    await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'Contul și toate datele asociate au fost șterse.');
     for (const key of ['gdrp', 'user', 'location']) expect(await readStore(page, key)).toBeNull();
     // The dashboard's new frame counts again after the clear, signed out: nothing unread.
     expect([null, '0']).toContain(await readStore(page, 'msgc'));

@@ -4,7 +4,9 @@ import { createJsonClient, serviceApiHeaders } from '@/core/http';
 import { createStorage, memoryKeyValue } from '@/core/storage';
 import { json, recordingHttp } from '@/core/testing';
 import { createToast, type ToastRequest } from '@/widgets/toast';
-import { appleNonce, appleState, createLogin, signInErrorText } from './login';
+import { appleNonce, appleState, createLogin } from './login';
+
+const signInErrorText = 'A apărut o eroare va rugam incercați din nou! ';
 
 const tokenLike = { accessToken: { token: 'ya29.secret' }, idToken: 'eyJ.secret' };
 

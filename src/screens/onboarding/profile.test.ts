@@ -2,7 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import type { DashboardApiMixin } from '@/core/api';
 import { memoryKeyValue, createStorage } from '@/core/storage';
 import { createToast, type ToastRequest } from '@/widgets/toast';
-import { createProfile, profileFormErrorText } from './profile';
+import { createProfile } from './profile';
+
+const profileFormErrorText = 'Atentie formularul contine erori, va rugam verificati.';
 
 const record = { id: 31, identifier: 'g-7', firstname: 'Ion', lastname: 'Pop', phone: '0722000000', email: 'ion@ex.ro' };
 
@@ -96,6 +98,26 @@ describe('profile', () => {
     expect(kv.data.size).toBe(0);
     expect(toasts.map((t) => t.message)).toEqual(['Cont șters']);
     expect(replaceWith).toHaveBeenCalledWith({ name: 'Dashboard' });
+  });
+
+  it('sends once when sent again while the first is on its way', async () => {
+    const customerUpdate = vi.fn(async () => ({ message: 'Salvat' }));
+    const { screen } = setup({ customerUpdate });
+    await screen.willEnter();
+    await Promise.all([screen.submit(), screen.submit()]);
+    expect(customerUpdate).toHaveBeenCalledOnce();
+  });
+
+  it('clears the store but leaves the screen the user went to when the deletion answers late', async () => {
+    let answer: (v: { message: string }) => void = () => {};
+    const { screen, kv, toasts, replaceWith } = setup({ deleteRequest: () => new Promise((r) => (answer = r)) });
+    const deleting = screen.deleteAccount();
+    screen.didLeave();
+    answer({ message: 'Cont șters' });
+    await deleting;
+    expect(kv.data.size).toBe(0);
+    expect(toasts.map((t) => t.message)).toEqual(['Cont șters']);
+    expect(replaceWith).not.toHaveBeenCalled();
   });
 
   it('keeps the store when the deletion request fails', async () => {

@@ -76,6 +76,7 @@ export function createProfile({ api, storage, toast, navigation }: ProfileDeps) 
   }
 
   async function submit() {
+    if (submitting.value) return; // a second send, by the keyboard's Enter, while one is on its way
     submitting.value = true;
     if (validateForm()) {
       try {
@@ -91,11 +92,13 @@ export function createProfile({ api, storage, toast, navigation }: ProfileDeps) 
   }
 
   async function deleteAccount() {
+    const mine = visit;
     const answer = await api.deleteRequest();
     await storage.clearLocalStorage();
     toast.setMessage(answer.message);
     await toast.showToast('bottom');
-    await navigation.replaceWith({ name: RouteName.Dashboard });
+    // The user may have gone elsewhere meanwhile; that screen stays.
+    if (mine === visit) await navigation.replaceWith({ name: RouteName.Dashboard });
   }
 
   function edit<K extends Field>(field: K, value: ProfileForm[K]) {
