@@ -3,7 +3,7 @@ import { catalogueApiHeaders, createJsonClient, HttpError, serviceApiHeaders } f
 import { createCatalogueApi, createDashboardApi, register, type DashboardApiMixin } from './api';
 import { createStorage, memoryKeyValue } from './storage';
 import { json, recordingHttp } from './testing';
-import { reverseGeocode, reverseGeocodeUrl } from './geocoding';
+import { decimalDegrees, reverseGeocode, reverseGeocodeUrl } from './geocoding';
 
 const base = 'https://svc.test/api/';
 
@@ -136,8 +136,16 @@ describe('registration, catalogue and geocoding', () => {
 
   it('writes coordinates in their shortest round-trip form', () => {
     expect(reverseGeocodeUrl('https://geo.test/', 44.4268, 26.1025, 'K1')).toBe('https://geo.test/maps/api/geocode/json?latlng=44.4268,26.1025&sensor=true&key=K1');
-    expect(reverseGeocodeUrl('/g/', 0.1 + 0.2, -5e-7, 'K')).toBe('/g/maps/api/geocode/json?latlng=0.30000000000000004,-5e-7&sensor=true&key=K');
+    expect(reverseGeocodeUrl('/g/', 0.1 + 0.2, -5e-7, 'K')).toBe('/g/maps/api/geocode/json?latlng=0.30000000000000004,-0.0000005&sensor=true&key=K');
   });
+
+  it.each([[1.2345e-7, '0.00000012345'], [-5e-7, '-0.0000005'], [0.000001, '0.000001'], [0, '0'], [-0, '0'], [45, '45']])(
+    'writes %d in decimal degrees as %s, reading back the same',
+    (value, text) => {
+      expect(decimalDegrees(value)).toBe(text);
+      expect(Number(text)).toBe(value === 0 ? 0 : value);
+    },
+  );
 
   it('reads the first formatted address, and none from an empty or failed answer', async () => {
     const http = recordingHttp(json({ results: [{ formatted_address: 'Strada Lungă 3, Brașov' }], status: 'OK' }), json({ results: [], status: 'ZERO_RESULTS' }), new Error('offline'));

@@ -1,8 +1,19 @@
 import type { HttpPort } from '@/platform/ports';
 
-/** Coordinates go out in JavaScript's shortest round-trip form, which `String` gives. */
+/**
+ * The shortest decimal that reads back as the same number: `String`'s digits, with its exponent form
+ * (below 1e-6) written out in decimal degrees.
+ */
+export function decimalDegrees(value: number): string {
+  const text = String(value);
+  const m = /^(-?)(\d)(?:\.(\d+))?e-(\d+)$/.exec(text);
+  if (!m) return text;
+  const [, sign, lead, rest = '', exponent] = m;
+  return `${sign}0.${'0'.repeat(Number(exponent) - 1)}${lead}${rest}`;
+}
+
 export function reverseGeocodeUrl(baseUrl: string, lat: number, lng: number, key: string): string {
-  return `${baseUrl}maps/api/geocode/json?latlng=${String(lat)},${String(lng)}&sensor=true&key=${encodeURIComponent(key)}`;
+  return `${baseUrl}maps/api/geocode/json?latlng=${decimalDegrees(lat)},${decimalDegrees(lng)}&sensor=true&key=${encodeURIComponent(key)}`;
 }
 
 interface GeocodeAnswer {
