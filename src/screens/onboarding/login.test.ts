@@ -113,6 +113,23 @@ describe('Apple sign-in', () => {
   });
 });
 
+describe('one sign-in at a time', () => {
+  it('ignores a tap while a sign-in is open, and frees the button when it ends or on the next visit', async () => {
+    let finish: (a: typeof google) => void = () => {};
+    const signInWithGoogle = vi.fn(() => new Promise<typeof google>((r) => (finish = r)));
+    const { login } = setup({ signInWithGoogle }, json({ message: 'ok' }));
+    const first = login.login();
+    await login.login();
+    expect(signInWithGoogle).toHaveBeenCalledOnce();
+    expect(login.busy.value).toBe(true);
+    login.willEnter();
+    expect(login.busy.value).toBe(false);
+    finish(google);
+    await first;
+    expect(login.busy.value).toBe(false);
+  });
+});
+
 describe('state and nonce', () => {
   it('skip bytes that would bias the digits and letters', () => {
     const bytes = (values: number[]) => () => Uint8Array.from(values);

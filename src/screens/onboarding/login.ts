@@ -1,3 +1,4 @@
+import { ref } from 'vue';
 import type { AppleSignInParams, GoogleAccount, SignInPort } from '@/platform/ports';
 import type { Settings } from '@/settings';
 import type { StorageMixin } from '@/core/storage';
@@ -91,8 +92,28 @@ export function createLogin(deps: LoginDeps) {
     if (flow === 'google') await navigation.goTo({ name: RouteName.Dashboard });
   }
 
+  /** One sign-in at a time: a second tap while the chooser is open would start another. */
+  const busy = ref(false);
+  function oneAtATime(flow: () => Promise<void>) {
+    return async () => {
+      if (busy.value) return;
+      busy.value = true;
+      try {
+        await flow();
+      } finally {
+        busy.value = false;
+      }
+    };
+  }
+
   return {
     isAndroid,
+    busy,
+
+    /** A chooser that never answered must not leave the button disabled on the next visit. */
+    willEnter() {
+      busy.value = false;
+    },
 
     /** Set-up of the Google sign-in, once when the screen is built. */
     async created() {
@@ -101,7 +122,7 @@ export function createLogin(deps: LoginDeps) {
       }
     },
 
-    async login() {
+    login: oneAtATime(async () => {
       let account: GoogleAccount;
       try {
         account = await signIn.signInWithGoogle();
@@ -118,9 +139,9 @@ export function createLogin(deps: LoginDeps) {
       } catch {
         // Already signed in; a new tap runs the whole flow again.
       }
-    },
+    }),
 
-    async openAppleSignIn() {
+    openAppleSignIn: oneAtATime(async () => {
       try {
         const params: AppleSignInParams = { ...appleSignIn, state: appleState(deps.random), nonce: appleNonce(deps.random) };
         const { response } = await signIn.authorizeApple(params);
@@ -132,7 +153,7 @@ export function createLogin(deps: LoginDeps) {
       } catch (failure) {
         await showError(failure);
       }
-    },
+    }),
 
     registerUser,
   };
