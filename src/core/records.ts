@@ -1,5 +1,6 @@
 // Records as they travel on the wire; members the app does not read are left out.
 import type { PhotoValue } from '@/platform/ports';
+import type { DocumentAlert } from '@/content/defaultAlerts';
 
 export interface CustomerRecord {
   id: number | string;
@@ -21,9 +22,7 @@ export interface CarSummary {
   sasiu: string;
 }
 
-export interface DocumentAlert {
-  [member: string]: unknown;
-}
+export type { DocumentAlert } from '@/content/defaultAlerts';
 
 export interface CarRecord {
   car?: number | string;

@@ -42,8 +42,3 @@ export function createToast(present: PresentToast = presentIonicToast): ToastMix
     },
   };
 }
-
-/** For a screen's setup; screen logic that outlives its component calls `createToast` itself. */
-export function useToast(present?: PresentToast): ToastMixin {
-  return createToast(present);
-}
