@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDate, formatDateTime, parseServiceDate } from './dates';
+import { formatDate, formatDateTime, formatPickerDate, formatPickerTime, parseServiceDate, pickerIso } from './dates';
 
 describe('service timestamps', () => {
   it('reads the blank form as local time', () => {
@@ -19,9 +19,30 @@ describe('service timestamps', () => {
     expect(parseServiceDate(text)).toBeNull();
   });
 
-  it('formats in the ro-RO form, and leaves an unreadable text as it came', () => {
-    expect(formatDate('2026-03-05 14:07:09')).toBe('05.03.2026');
-    expect(formatDateTime('2026-03-05 14:07:09')).toBe('05.03.2026, 14:07');
+  it.each([
+    { name: 'inbox date', format: formatDate, text: '2024-03-05 14:07:09', shown: '05.03.2024' },
+    { name: 'alert row date', format: formatDate, text: '2025-03-07T00:00:00', shown: '07.03.2025' },
+    { name: 'thread date and time', format: formatDateTime, text: '2024-03-05 14:07:09', shown: '05.03.2024 14:07:09' },
+    { name: 'thread time past noon, 24-hour', format: formatDateTime, text: '2024-12-31 23:59:01', shown: '31.12.2024 23:59:01' },
+    { name: 'thread time at midnight', format: formatDateTime, text: '2024-03-05 00:05:00', shown: '05.03.2024 00:05:00' },
+    { name: 'picker day', format: formatPickerDate, text: '2022-03-15', shown: '15.03.2022' },
+    { name: 'picker day with time', format: formatPickerDate, text: '2022-03-15T09:30:00', shown: '15.03.2022' },
+    { name: 'picker time', format: formatPickerTime, text: '2022-03-15T09:30:00', shown: '09:30' },
+    { name: 'picker time alone', format: formatPickerTime, text: '21:05', shown: '21:05' },
+    { name: 'picker day not chosen', format: formatPickerDate, text: '', shown: '' },
+    { name: 'picker time not chosen', format: formatPickerTime, text: null, shown: '' },
+  ])('shows the $name', ({ format, text, shown }) => {
+    expect(format(text)).toBe(shown);
+  });
+
+  it('leaves an unreadable service text as it came', () => {
     expect(formatDate('mâine')).toBe('mâine');
+    expect(formatDateTime(null)).toBe('');
+  });
+
+  it('writes a picker value that reads back as the same moment', () => {
+    const moment = new Date(2025, 2, 7, 9, 5, 0);
+    expect(pickerIso(moment)).toBe('2025-03-07T09:05:00');
+    expect(parseServiceDate(pickerIso(moment))?.getTime()).toBe(moment.getTime());
   });
 });

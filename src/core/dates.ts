@@ -18,18 +18,46 @@ export function parseServiceDate(text: string | null | undefined): Date | null {
   return date;
 }
 
+// Every form the screens show, in the phone's time zone, on the 24-hour clock.
 const dateFormat = new Intl.DateTimeFormat('ro-RO', { day: '2-digit', month: '2-digit', year: 'numeric' });
-const dateTimeFormat = new Intl.DateTimeFormat('ro-RO', {
-  day: '2-digit', month: '2-digit', year: 'numeric', hour: '2-digit', minute: '2-digit',
-});
+const timeFormat = new Intl.DateTimeFormat('ro-RO', { hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' });
 
-/** The date in the ro-RO form, or the text as it came when it cannot be read. */
+/** The date alone, as the inbox and the alert rows show it: "05.03.2024"; an unreadable text as it came. */
 export function formatDate(text: string | null | undefined): string {
   const date = parseServiceDate(text);
   return date ? dateFormat.format(date) : (text ?? '');
 }
 
+/** Date, one space, time with seconds, as the threads show it: "05.03.2024 14:07:09". */
 export function formatDateTime(text: string | null | undefined): string {
   const date = parseServiceDate(text);
-  return date ? dateTimeFormat.format(date) : (text ?? '');
+  return date ? `${dateFormat.format(date)} ${timeFormat.format(date)}` : (text ?? '');
+}
+
+// A picker's value is an ISO text: a day ("2022-03-15"), a day and time, or a time alone ("09:30").
+const timeOnly = /^(\d{2}):(\d{2})(?::(\d{2}))?$/;
+
+function pickerValue(value: string | null | undefined): Date | null {
+  if (!value) return null;
+  const time = timeOnly.exec(value.trim());
+  if (time) return new Date(2000, 0, 1, Number(time[1]), Number(time[2]), Number(time[3] ?? 0));
+  return parseServiceDate(value);
+}
+
+/** A day picker's value as shown beside it: "15.03.2022"; empty when none is chosen. */
+export function formatPickerDate(value: string | null | undefined): string {
+  const date = pickerValue(value);
+  return date ? dateFormat.format(date) : '';
+}
+
+/** A time picker's value as shown beside it: hours and minutes, "09:30"; empty when none is chosen. */
+export function formatPickerTime(value: string | null | undefined): string {
+  const date = pickerValue(value);
+  return date ? timeFormat.format(date).slice(0, 5) : '';
+}
+
+/** A moment as a picker's ISO value in local time, without offset ("2025-03-07T09:05:00"). */
+export function pickerIso(date: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())}T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`;
 }

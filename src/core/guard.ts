@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '@/platform/ports';
 import { StoreKey } from './keys';
-import { RouteName, type ScreenMeta } from './routes';
+import { RouteName, type ScreenMeta } from './routeNames';
 
 export interface GuardTarget {
   meta: Partial<ScreenMeta>;

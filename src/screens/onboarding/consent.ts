@@ -2,7 +2,7 @@ import { computed, ref } from 'vue';
 import type { StorageMixin } from '@/core/storage';
 import type { Navigation } from '@/core/navigation';
 import { StoreKey } from '@/core/keys';
-import { RouteName } from '@/core/routes';
+import { RouteName } from '@/core/routeNames';
 
 export interface ConsentDeps {
   storage: Pick<StorageMixin, 'setLocalStorage'>;

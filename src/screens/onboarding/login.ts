@@ -7,7 +7,7 @@ import type { Navigation } from '@/core/navigation';
 import type { ToastMixin } from '@/widgets/toast';
 import { register, type Registration } from '@/core/api';
 import { StoreKey } from '@/core/keys';
-import { RouteName } from '@/core/routes';
+import { RouteName } from '@/core/routeNames';
 
 export const signInErrorText = 'A apărut o eroare va rugam incercați din nou! ';
 

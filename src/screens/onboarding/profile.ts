@@ -5,7 +5,7 @@ import type { Navigation } from '@/core/navigation';
 import type { ToastMixin } from '@/widgets/toast';
 import { checkFields, type FieldError } from '@/widgets/validator';
 import { isRefused } from '@/core/records';
-import { RouteName } from '@/core/routes';
+import { RouteName } from '@/core/routeNames';
 
 export const profileFormErrorText = 'Atentie formularul contine erori, va rugam verificati.';
 
