@@ -16,14 +16,15 @@ import { settings } from './settings';
 import { createPorts } from './platform';
 import { createServices, servicesKey } from './core/services';
 import { createAppRouter } from './core/router';
+import { createNavigation } from './core/navigation';
 import { installListeners, registerPush, setPushId, start } from './core/startup';
 import { setupWebCamera } from './widgets/webCamera';
 
 const ports = createPorts();
-const services = createServices(ports, settings, window);
+const router = createAppRouter(ports.keyValue);
+const services = createServices(ports, settings, window, createNavigation(router));
 
 const app = createApp(App).use(IonicVue, { swipeBackEnabled: false });
-const router = createAppRouter(ports.keyValue);
 app.use(router);
 if (window.carivoLocal) {
   window.carivoLocal.currentRoute = () => {
@@ -45,7 +46,7 @@ void start({
   mount: () => app.mount('#app'),
   afterMount() {
     registerPush(ports.push, ports.log, (id) => void setPushId(services.api, id));
-    installListeners(ports.push, ports.appLinks, ports.log, (path) => router.push(path));
+    installListeners(ports.push, ports.appLinks, ports.log, (path) => services.navigation.goTo(path));
   },
   log: ports.log,
 });

@@ -1,4 +1,4 @@
-import { useRouter, type Router } from 'vue-router';
+import type { Router } from 'vue-router';
 
 /** A path without a leading slash replaces the last segment of the current path. */
 export function resolvePath(target: string, currentPath: string): string {
@@ -33,9 +33,4 @@ export function createNavigation(router: Router): Navigation {
     replaceWith: (target) => router.replace(resolve(target)),
     goBack: () => router.back(),
   };
-}
-
-/** The navigation verbs for a screen's setup. */
-export function useNavigation(): Navigation {
-  return createNavigation(useRouter());
 }

@@ -5,6 +5,8 @@ import { createStorage, type StorageMixin } from './storage';
 import { catalogueApiHeaders, createJsonClient, serviceApiHeaders, type JsonClient } from './http';
 import { createCatalogueApi, createDashboardApi, type CatalogueApi, type DashboardApiMixin } from './api';
 import { createUnreadCounter, type UnreadCounter } from './unreadCounter';
+import type { Navigation } from './navigation';
+import { createScreenStores, type ScreenStoreDefinition, type ScreenStores } from './screenStores';
 
 /** What the app wires once at start-up and every screen takes its services from. */
 export interface AppServices {
@@ -15,16 +17,42 @@ export interface AppServices {
   api: DashboardApiMixin;
   catalogue: CatalogueApi;
   counter: UnreadCounter;
+  /** Every navigation the app makes goes through here. */
+  navigation: Navigation;
+  /** The screens' state that outlives a visit. */
+  stores: ScreenStores<AppServices>;
   /** Where app-wide events such as "messagesUpdated" are raised: the window in the app. */
   events: EventTarget;
 }
 
-export function createServices(ports: PlatformPorts, settings: Settings, events: EventTarget): AppServices {
-  const storage = createStorage(ports.keyValue);
+export type ScreenStore<T> = ScreenStoreDefinition<AppServices, T>;
+
+/** A screen's store, created from the app's services on its first use. */
+export function defineScreenStore<T>(name: string, create: (services: AppServices) => T): ScreenStore<T> {
+  return { name, create };
+}
+
+/**
+ * Clearing the local store forgets the account (its deletion), and with it every screen's kept
+ * state: the next visits start empty.
+ */
+export function forgettingStorage(storage: StorageMixin, stores: { clear(): void }): StorageMixin {
+  return {
+    ...storage,
+    async clearLocalStorage() {
+      await storage.clearLocalStorage();
+      stores.clear();
+    },
+  };
+}
+
+export function createServices(ports: PlatformPorts, settings: Settings, events: EventTarget, navigation: Navigation): AppServices {
+  const stores = createScreenStores(() => services);
+  const storage = forgettingStorage(createStorage(ports.keyValue), stores);
   const serviceClient = createJsonClient(ports.http, settings.serviceApiBaseUrl, serviceApiHeaders(settings.serviceApiToken));
   const catalogueClient = createJsonClient(ports.http, settings.catalogueApiBaseUrl, catalogueApiHeaders(settings.catalogueApiToken));
   const api = createDashboardApi(serviceClient, storage);
-  return {
+  const services: AppServices = {
     settings,
     ports,
     storage,
@@ -32,8 +60,11 @@ export function createServices(ports: PlatformPorts, settings: Settings, events:
     api,
     catalogue: createCatalogueApi(catalogueClient),
     counter: createUnreadCounter({ api, storage, badge: ports.badge, events }),
+    navigation,
+    stores,
     events,
   };
+  return services;
 }
 
 export const servicesKey: InjectionKey<AppServices> = Symbol('services');
@@ -42,4 +73,14 @@ export function useServices(): AppServices {
   const services = inject(servicesKey);
   if (!services) throw new Error('useServices() outside the app: provide servicesKey');
   return services;
+}
+
+/** The navigation verbs for a screen's setup. */
+export function useNavigation(): Navigation {
+  return useServices().navigation;
+}
+
+/** The screen's kept state, for its setup. */
+export function useScreenStore<T>(definition: ScreenStore<T>): T {
+  return useServices().stores.get(definition);
 }

@@ -1,5 +1,13 @@
 // Fakes shared by the unit tests of the core and the screens.
-import type { HttpPort, HttpRequest, HttpResponse } from '@/platform/ports';
+import type { HttpPort, HttpRequest, HttpResponse, PlatformPorts } from '@/platform/ports';
+import type { DashboardApiMixin, CatalogueApi } from './api';
+import type { AppServices } from './services';
+import type { Navigation, Target } from './navigation';
+import type { Settings } from '@/settings';
+import { settingNames } from '@/settings';
+import { createStorage, memoryKeyValue } from './storage';
+import { forgettingStorage } from './services';
+import { createScreenStores } from './screenStores';
 
 export interface RecordingHttp extends HttpPort {
   requests: HttpRequest[];
@@ -22,3 +30,76 @@ export function recordingHttp(...answers: (HttpResponse | Error)[]): RecordingHt
 }
 
 export const json = (body: unknown, status = 200): HttpResponse => ({ status, text: JSON.stringify(body) });
+
+// Typed fakes of the service operations and of the app's services. What a test does not provide
+// fails loudly when it is used, so a fake cannot silently drift from the real shape.
+
+/** An object whose members not given throw when called or read, naming what was missing. */
+export function strictFake<T extends object>(what: string, given: Partial<T>): T {
+  return new Proxy(given as T, {
+    get(target, key, receiver) {
+      if (typeof key === 'symbol' || key in target || key === 'then' || key === 'toJSON') return Reflect.get(target, key, receiver);
+      throw new Error(`${what}.${key} was used but the test did not provide it`);
+    },
+  });
+}
+
+export const fakeApi = (calls: Partial<DashboardApiMixin> = {}) => strictFake<DashboardApiMixin>('api', calls);
+export const fakeCatalogue = (calls: Partial<CatalogueApi> = {}) => strictFake<CatalogueApi>('catalogue', calls);
+export const fakePorts = (ports: Partial<PlatformPorts> = {}) => strictFake<PlatformPorts>('ports', ports);
+
+/** Settings with a recognisable value per name: "test-" + the setting's name. */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  const settings = Object.fromEntries(settingNames.map((name) => [name, 'test-' + name])) as unknown as Settings;
+  return { ...settings, ...overrides };
+}
+
+export interface RecordingNavigation extends Navigation {
+  /** Every move, in order: the verb and its target. */
+  moves: (['goTo' | 'replaceWith', Target] | ['goBack'])[];
+}
+
+export function recordingNavigation(): RecordingNavigation {
+  const moves: RecordingNavigation['moves'] = [];
+  return {
+    moves,
+    goTo: async (target) => void moves.push(['goTo', target]),
+    replaceWith: async (target) => void moves.push(['replaceWith', target]),
+    goBack: () => void moves.push(['goBack']),
+  };
+}
+
+export interface FakeServicesOptions {
+  api?: Partial<DashboardApiMixin>;
+  catalogue?: Partial<CatalogueApi>;
+  ports?: Partial<PlatformPorts>;
+  settings?: Partial<Settings>;
+  /** The local store's keys at the start. */
+  stored?: Record<string, string>;
+  counter?: AppServices['counter'];
+  navigation?: Navigation;
+}
+
+/**
+ * The app's services over fakes: a real store service on a memory store (with its waits), real
+ * screen stores emptied by clearing the store, strict fakes of the service operations and ports.
+ */
+export function fakeServices(options: FakeServicesOptions = {}) {
+  const kv = memoryKeyValue(options.stored ?? {});
+  const navigation = options.navigation ?? recordingNavigation();
+  const events = new EventTarget();
+  const stores = createScreenStores<AppServices>(() => services);
+  const services: AppServices = {
+    settings: testSettings(options.settings),
+    ports: fakePorts(options.ports),
+    storage: forgettingStorage(createStorage(kv), stores),
+    serviceClient: strictFake('serviceClient', {}),
+    api: fakeApi(options.api),
+    catalogue: fakeCatalogue(options.catalogue),
+    counter: options.counter ?? strictFake('counter', {}),
+    navigation,
+    stores,
+    events,
+  };
+  return { services, kv, events, navigation };
+}

@@ -4,11 +4,12 @@ import { IonicVue } from '@ionic/vue';
 import HeaderApp from './HeaderApp.vue';
 import { fakeServices, provideServices, widgetRouter } from './testing';
 
-async function mountFrame(props: Record<string, unknown>) {
+async function mountFrame(props: Record<string, unknown>, at = '/reparatii-caroserie') {
   const router = widgetRouter();
+  router.addRoute({ path: '/bord', component: { render: () => null }, meta: { backTo: '/reparatii-caroserie' } });
   await router.push('/dashboard');
-  await router.push('/reparatii-caroserie');
-  const { services } = fakeServices();
+  await router.push(at);
+  const { services } = fakeServices({ router });
   const wrapper = mount(HeaderApp, {
     props,
     slots: { default: '<p class="screen-body">corp</p>' },
@@ -51,6 +52,13 @@ describe('HeaderApp', () => {
     expect(push).toHaveBeenCalledWith('/dashboard');
     expect(back).not.toHaveBeenCalled();
     expect(router.currentRoute.value.path).toBe('/dashboard');
+  });
+
+  it("takes the arrow's target from the screen table when the screen gives none", async () => {
+    const { wrapper, router } = await mountFrame({ pageTitle: 'Simboluri bord' }, '/bord');
+    await wrapper.get('.frame-back').trigger('click');
+    await flushPromises();
+    expect(router.currentRoute.value.path).toBe('/reparatii-caroserie');
   });
 
   it('links the user icon to the profile and the badge to the inbox', async () => {

@@ -1,9 +1,9 @@
 // Fakes and mounting helpers for the widgets' component tests.
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { defineComponent, h } from 'vue';
-import type { AppServices } from '@/core/services';
-import { servicesKey } from '@/core/services';
-import { createStorage, memoryKeyValue } from '@/core/storage';
+import { servicesKey, type AppServices } from '@/core/services';
+import { fakeServices as coreFakeServices } from '@/core/testing';
+import { createNavigation } from '@/core/navigation';
 import type { PlatformPorts } from '@/platform/ports';
 
 const blank = defineComponent({ render: () => h('div') });
@@ -18,18 +18,13 @@ export interface FakeServicesOptions {
   stored?: Record<string, string>;
   refresh?: () => Promise<void>;
   ports?: Partial<PlatformPorts>;
+  /** Navigations go to this router; without one they are only recorded. */
+  router?: Router;
 }
 
-export function fakeServices({ stored = {}, refresh = async () => {}, ports = {} }: FakeServicesOptions = {}) {
-  const kv = memoryKeyValue(stored);
-  const events = new EventTarget();
-  const services = {
-    storage: createStorage(kv),
-    counter: { getMessagesCount: refresh },
-    events,
-    ports: ports as PlatformPorts,
-  } as unknown as AppServices;
-  return { services, kv, events };
+/** The core's typed fake services, with the unread refresh the frame's badge calls. */
+export function fakeServices({ stored = {}, refresh = async () => {}, ports = {}, router }: FakeServicesOptions = {}) {
+  return coreFakeServices({ stored, ports, counter: { getMessagesCount: refresh }, ...(router ? { navigation: createNavigation(router) } : {}) });
 }
 
 export const provideServices = (services: AppServices) => ({ [servicesKey as symbol]: services });
