@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { appClient, carForm, LOGAN, makeService, VIN } from './testSupport';
+import { appClient, LOGAN, makeService, VIN, type Loose } from './testSupport';
 
 let app: FastifyInstance;
 let c: ReturnType<typeof appClient>;
@@ -84,11 +84,12 @@ describe('customers', () => {
       await c.addCar(u);
       await c.send(u, 'SolicitaReparatie', { car_id: LOGAN.type_id, sasiu: VIN, locatie: 'Cluj', image: '' });
     }
+    const [car1, car2] = [(await c.cars('u1'))[0].id, (await c.cars('u2'))[0].id];
     const res = await c.call('POST', 'delete-account', { user: 'u1' });
     expect(res).toEqual(expect.objectContaining({ status: 200, body: { message: expect.any(String) } }));
     expect((await c.call('POST', 'customer-info', { user: 'u1' })).body.error).toBeTruthy();
-    expect((await c.call('GET', 'cars/1')).status).toBe(404);
-    expect((await c.call('GET', 'cars/2')).status).toBe(200);
+    expect((await c.call('GET', `cars/${car1}?user=u1`)).status).toBe(404);
+    expect((await c.call('GET', `cars/${car2}?user=u2`)).status).toBe(200);
     expect((await c.inbox('u2')).body.messages).toHaveLength(1);
     expect((await c.call('POST', 'delete-account', { user: 'u1' })).status).toBe(404);
   });
@@ -99,21 +100,24 @@ describe('cars', () => {
     await c.register('u1');
   });
 
+  const carId = async (user = 'u1') => (await c.cars(user))[0].id as number;
+
   it('adds a car from a catalogue choice and lists it with names derived from the catalogue', async () => {
     const res = await c.addCar('u1', { plate: 'cj 07 xyz' });
     expect(res).toEqual(expect.objectContaining({ status: 200, body: { message: 'Mașina a fost salvată cu succes.' } }));
     expect(await c.cars('u1')).toEqual([
-      { id: 1, type_id: 10102, name: 'Dacia Logan 1.5 dCi', make: 'Dacia', model: 'Logan', type: '1.5 dCi', plate: 'CJ 07 XYZ', sasiu: VIN },
+      { id: expect.any(Number), type_id: 10102, name: 'Dacia Logan 1.5 dCi', make: 'Dacia', model: 'Logan', type: '1.5 dCi', plate: 'CJ 07 XYZ', sasiu: VIN },
     ]);
   });
 
   it('answers the car record with names, entered values, photo and alerts', async () => {
     const photo = { format: 'png', base64String: 'iVBORw0KGgo=' };
-    await c.addCar('u1', { image: photo, km: 0 });
-    const res = await c.call('GET', 'cars/1');
+    await c.addCar('u1', { image: photo, km: 0, alerts: [{ name: 'ITP', date: null, status: true, note: 'x'.repeat(1000) }] });
+    const id = await carId();
+    const res = await c.call('GET', `cars/${id}?user=u1`);
     expect(res.body).toEqual({
       car: {
-        car: 1,
+        car: id,
         plate: 'B 123 ABC',
         marca: 'Dacia',
         model: 'Logan',
@@ -123,18 +127,27 @@ describe('cars', () => {
         sasiu: VIN,
         image: photo,
         agree: true,
-        alerts: carForm().alerts,
+        alerts: [{ name: 'ITP', date: null, status: true }],
       },
     });
   });
 
+  it('gives cars ids that do not follow one another and that JSON carries exactly', async () => {
+    for (let i = 0; i < 3; i++) await c.addCar('u1');
+    const ids = (await c.cars('u1')).map((car: Loose) => car.id as number);
+    expect(ids.every((id) => Number.isSafeInteger(id) && id >= 1e15)).toBe(true);
+    const sorted = [...ids].sort((a, b) => a - b);
+    expect(sorted.slice(1).some((id, i) => id - sorted[i]! === 1)).toBe(false);
+  });
+
   it('saves the edit form sent back whole, changing only what the edit screen can change', async () => {
     await c.addCar('u1');
-    const record = (await c.call('GET', 'cars/1')).body.car;
+    const id = await carId();
+    const record = (await c.call('GET', `cars/${id}?user=u1`)).body.car;
     const edited = { ...record, plate: 'B 99 NEW', km: '130500', sasiu: 'SHORT', marca: 'Tesla', alerts: [] };
     const res = await c.call('PATCH', 'cars', { form: edited, user: 'u1' });
     expect(res.body).toEqual({ message: 'Mașina a fost actualizată cu succes.' });
-    const after = (await c.call('GET', 'cars/1')).body.car;
+    const after = (await c.call('GET', `cars/${id}?user=u1`)).body.car;
     expect(after).toMatchObject({ plate: 'B 99 NEW', km: '130500', sasiu: 'SHORT', marca: 'Dacia', alerts: [] });
   });
 
@@ -158,28 +171,41 @@ describe('cars', () => {
     expect(await c.cars('u1')).toEqual([]);
   });
 
-  it('keeps every car to its owner: another customer cannot see, change or delete it', async () => {
+  it('keeps every car to its owner: another customer cannot change it', async () => {
     await c.register('u2');
     await c.addCar('u1');
-    const record = (await c.call('GET', 'cars/1')).body.car;
+    const record = (await c.call('GET', `cars/${await carId()}?user=u1`)).body.car;
     expect(await c.cars('u2')).toEqual([]);
     expect((await c.call('PATCH', 'cars', { form: { ...record, plate: 'HIJACK' }, user: 'u2' })).status).toBe(404);
-    expect((await c.call('GET', 'cars/1?user=u2')).status).toBe(404);
-    expect((await c.call('DELETE', 'cars/1?user=u2')).status).toBe(404);
-    expect((await c.call('GET', 'cars/1')).body.car.plate).toBe('B 123 ABC');
+    expect((await c.cars('u1'))[0].plate).toBe('B 123 ABC');
   });
 
-  it.each(['999', 'abc', '1.5', '0', 'null'])('GET and DELETE cars/%s answer 404', async (id) => {
+  it.each<[string, (id: number) => string, number]>([
+    ['no user', (id) => `cars/${id}`, 400],
+    ['an empty user', (id) => `cars/${id}?user=`, 404],
+    ['the signed-out user "null"', (id) => `cars/${id}?user=null`, 404],
+    ['another customer', (id) => `cars/${id}?user=u2`, 404],
+    ['a user never registered', (id) => `cars/${id}?user=ghost`, 404],
+    ['the user twice', (id) => `cars/${id}?user=u1&user=u2`, 400],
+    ['an id that is not there', () => 'cars/1000000000000000?user=u1', 404],
+    ['an id past what JSON carries exactly', () => 'cars/9007199254740993?user=u1', 404],
+    ...['abc', '1.5', '0', 'null'].map((bad): [string, () => string, number] => [`the id ${bad}`, () => `cars/${bad}?user=u1`, 404]),
+  ])('GET and DELETE cars/{id} with %s answer %s and change nothing', async (_n, path, status) => {
+    await c.register('u2');
     await c.addCar('u1');
-    expect((await c.call('GET', `cars/${id}`)).status).toBe(404);
-    expect((await c.call('DELETE', `cars/${id}`)).status).toBe(404);
+    const id = await carId();
+    for (const method of ['GET', 'DELETE'] as const) {
+      const res = await c.call(method, path(id));
+      expect(res.status).toBe(status);
+      expect(res.body.car).toBeUndefined();
+    }
     expect(await c.cars('u1')).toHaveLength(1);
   });
 
   it('deletes a car (bodyless DELETE with a JSON content type) and keeps its requests in the inbox', async () => {
     await c.addCar('u1');
     await c.send('u1', 'SolicitaReparatie', { car_id: LOGAN.type_id, sasiu: VIN, locatie: 'Cluj', image: '' });
-    const res = await c.call('DELETE', 'cars/1');
+    const res = await c.call('DELETE', `cars/${await carId()}?user=u1`);
     expect(res.body).toEqual({ message: 'Mașina a fost ștearsă.' });
     expect(await c.cars('u1')).toEqual([]);
     expect((await c.inbox('u1')).body.messages[0].reg_no).toBe('B 123 ABC');

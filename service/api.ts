@@ -37,9 +37,11 @@ export function actionOf(text: unknown): Action | undefined {
   return (Object.keys(ACTIONS) as Action[]).find((a) => a.toLowerCase() === text.toLowerCase());
 }
 
-/** Ids travel as text in paths; anything but a positive integer names nothing. */
+/** Ids travel as text in paths; anything but a positive integer JSON carries exactly names nothing. */
 export function pathId(text: string): number | undefined {
-  return /^[1-9]\d{0,14}$/.test(text) ? Number(text) : undefined;
+  if (!/^[1-9]\d{0,15}$/.test(text)) return undefined;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : undefined;
 }
 
 const fieldErrors = (e: FieldErrors) => refuse(422, T.formHasErrors, { errors: e.errors });
@@ -159,12 +161,13 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     },
   );
 
-  // The app sends no user with these two; a `user` query, when given, is held to ownership too.
+  // Both car routes name their customer in the query: without one nobody's car is read or deleted.
   const carById = (id: string, user: unknown): CarRow => {
+    if (typeof user !== 'string') throw refuse(400, T.userMissing);
+    const owner = store.findCustomer(user);
     const n = pathId(id);
-    const car = n === undefined ? undefined : store.getCar(n);
-    if (!car) throw notFound();
-    if (user !== undefined && store.findCustomer(user)?.id !== car.customer_id) throw notFound();
+    const car = n === undefined || !owner ? undefined : store.getCar(n);
+    if (!car || car.customer_id !== owner?.id) throw notFound();
     return car;
   };
 
@@ -201,8 +204,8 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     },
     async (req) => {
       const c = customerOf(req.body.user);
-      const { action, form } = req.body;
-      const { errors, car } = validateRequestForm(action, form, store.listCars(c.id));
+      const { action } = req.body;
+      const { errors, car, form } = validateRequestForm(action, req.body.form, store.listCars(c.id));
       if (errors.any || !car) throw fieldErrors(errors);
       store.insertMessage({
         customer_id: c.id,

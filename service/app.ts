@@ -23,10 +23,45 @@ export interface ServiceOptions {
   /** Clock of every timestamp the service writes. */
   now?: () => Date;
   logger?: boolean | object;
+  /** Names this service answers to besides the loopback ones; the provider side refuses any other Host. */
+  hosts?: string[];
+  /** A request must arrive whole within `requestMs`; a connection silent for `idleMs` is closed. */
+  timeouts?: { requestMs: number; idleMs: number };
 }
 
 /** Photos travel as Base64 inside JSON: 10 MB of photo must pass. */
 export const BODY_LIMIT = 12 * 1024 * 1024;
+
+/** Deeper than any form or thread record the app sends. */
+export const MAX_JSON_DEPTH = 32;
+
+const TIMEOUTS = { requestMs: 120_000, idleMs: 30_000 };
+
+const LOOPBACK = ['localhost', '127.0.0.1', '::1'];
+
+/** Walks without recursion, so no nesting can exhaust the stack. */
+export function nestedDeeperThan(value: unknown, max: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!;
+    if (typeof v !== 'object' || v === null) continue;
+    if (depth >= max) return true;
+    for (const child of Array.isArray(v) ? v : Object.values(v)) {
+      if (typeof child === 'object' && child !== null) stack.push([child, depth + 1]);
+    }
+  }
+  return false;
+}
+
+const isJsonType = (header: string | undefined) =>
+  (header ?? '').split(';', 1)[0]!.trim().toLowerCase() === 'application/json';
+
+/** `host` or `host:port`, IPv6 in brackets; the port is null when the Host header names none. */
+function splitHost(header: string): { name: string; port: number | null } | undefined {
+  const m = /^(\[[0-9a-f:.]+\]|[^:[\]]+)(?::(\d{1,5}))?$/i.exec(header);
+  if (!m) return undefined;
+  return { name: m[1]!.replace(/^\[|\]$/g, '').toLowerCase(), port: m[2] === undefined ? null : Number(m[2]) };
+}
 
 export const API_PREFIXES = ['/api/', '/catalogue/', '/geocoding/'] as const;
 const NOT_APP = [...API_PREFIXES, '/provider/'];
@@ -67,8 +102,17 @@ export function buildService(options: ServiceOptions): FastifyInstance {
   const appFolder = options.appDir ? new StaticFolder(options.appDir) : undefined;
   const pagesFolder = new StaticFolder(new URL('./provider/pages', import.meta.url).pathname);
 
+  const timeouts = options.timeouts ?? TIMEOUTS;
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    // a body that never finishes must not hold its connection
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: Math.min(10_000, timeouts.idleMs),
+    http: {
+      headersTimeout: Math.min(20_000, timeouts.requestMs),
+      connectionsCheckingInterval: Math.min(1000, timeouts.requestMs),
+    },
     logger:
       options.logger === true
         ? {
@@ -85,7 +129,31 @@ export function buildService(options: ServiceOptions): FastifyInstance {
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     if (body === '') return done(null, undefined);
-    json(req, body as string, done);
+    json(req, body as string, (err, value) => {
+      if (err) return done(err, undefined);
+      if (nestedDeeperThan(value, MAX_JSON_DEPTH)) return done(refuse(400, T.tooDeep), undefined);
+      done(null, value);
+    });
+  });
+
+  // A write names its body's type, so that no page elsewhere can send one without asking first.
+  app.addHook('preValidation', async (req) => {
+    if ((req.method === 'POST' || req.method === 'PUT' || req.method === 'PATCH') && !isJsonType(req.headers['content-type'])) {
+      throw refuse(415, T.mediaType);
+    }
+  });
+
+  // The provider side has no login: only pages of this service's own address may reach it, not
+  // another site's and not a name rebound to this machine.
+  const hosts = new Set([...LOOPBACK, ...(options.hosts ?? [])].map((h) => h.replace(/^\[|\]$/g, '').toLowerCase()));
+  app.addHook('onRequest', async (req) => {
+    const path = req.url;
+    if (!(path === '/provider' || path.startsWith('/provider/') || path.startsWith('/provider?')) || path.startsWith('/provider/pages/')) return;
+    const host = splitHost(req.headers.host ?? '');
+    const port = req.socket.localPort;
+    const hostOk = host !== undefined && hosts.has(host.name) && (typeof port !== 'number' || (host.port ?? 80) === port);
+    const origin = req.headers.origin;
+    if (!hostOk || (origin !== undefined && origin !== `http://${req.headers.host}`)) throw refuse(403, T.forbidden);
   });
 
   installErrorHandling(app);

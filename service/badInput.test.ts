@@ -1,9 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { APP_HEADERS, appClient, bodyRepairForm, customerWithCar, makeService, TOKENS, VIN } from './testSupport';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { APP_HEADERS, appClient, bodyRepairForm, customerWithCar, makeService, roadsideForm, TOKENS, VIN } from './testSupport';
 
 let app: FastifyInstance;
 let c: ReturnType<typeof appClient>;
@@ -147,6 +148,79 @@ describe('persistence', () => {
       await second.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('hostile input', () => {
+  const { 'content-type': _ct, ...noType } = APP_HEADERS;
+  const deep = '['.repeat(5000) + ']'.repeat(5000);
+  const form = JSON.stringify(bodyRepairForm()).slice(0, -1);
+  const write = { 'content-type': 'application/json' };
+
+  it.each<[string, InjectOptions, number]>([
+    ['a form holding a list nested 5,000 deep', { method: 'PUT', url: '/api/messages', headers: APP_HEADERS,
+      payload: `{"form":${form},"x":${deep}},"user":"u1","action":"SolicitaReparatie","app":"Velmora"}` }, 400],
+    ['a write with neither content type nor body', { method: 'POST', url: '/api/delete-account', headers: noType }, 415],
+    ['a write of JSON sent as text/plain', { method: 'POST', url: '/api/delete-account', headers: { ...APP_HEADERS, 'content-type': 'text/plain' }, payload: '{"user":"u1"}' }, 415],
+    ['a close with no body, as a page elsewhere sends it in no-cors mode', { method: 'POST', url: '/provider/api/requests/1/close' }, 415],
+    ['a close sent as text/plain', { method: 'POST', url: '/provider/api/requests/1/close', headers: { 'content-type': 'text/plain' }, payload: '{}' }, 415],
+    ['a close from a page of another origin', { method: 'POST', url: '/provider/api/requests/1/close', headers: { ...write, origin: 'http://evil.example' }, payload: '{}' }, 403],
+    ['a close from an opaque origin', { method: 'POST', url: '/provider/api/requests/1/close', headers: { ...write, origin: 'null' }, payload: '{}' }, 403],
+    ['a close through a name rebound to this machine', { method: 'POST', url: '/provider/api/requests/1/close', headers: { ...write, host: 'evil.example:8100', origin: 'http://evil.example:8100' }, payload: '{}' }, 403],
+    ['an answer through a rebound name', { method: 'POST', url: '/provider/api/requests/1/answer', headers: { ...write, host: 'evil.example' }, payload: '{"text":"x"}' }, 403],
+    ['the provider list through a rebound name', { method: 'GET', url: '/provider/api/requests', headers: { host: 'evil.example:8100' } }, 403],
+    ['the provider page through a rebound name', { method: 'GET', url: '/provider/', headers: { host: 'evil.example:8100' } }, 403],
+  ])('refuses %s, and changes nothing', async (_n, request, status) => {
+    await c.send('u1', 'SolicitaReparatie', bodyRepairForm());
+    const before = await snapshot();
+    const res = await app.inject(request);
+    expect(res.statusCode).toBe(status);
+    expect(res.json().message).toEqual(expect.any(String));
+    expect(res.body).not.toContain('u1@mail.ro');
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it('lets the provider page of this address close a request', async () => {
+    await c.send('u1', 'SolicitaReparatie', bodyRepairForm());
+    const res = await app.inject({ method: 'POST', url: '/provider/api/requests/1/close', headers: { 'content-type': 'application/json', host: '127.0.0.1:8100', origin: 'http://127.0.0.1:8100' }, payload: '{}' });
+    expect(res.statusCode).toBe(200);
+    expect((await c.inbox('u1')).body.messages[0].status).toBe('CLOSED');
+  });
+
+  it('keeps of a form only its own members, however large the others', async () => {
+    const junk = 'x'.repeat(5 * 1024 * 1024);
+    const sent = roadsideForm();
+    const padded = {
+      ...sent,
+      junk,
+      user: { ...sent.user, role: 'admin' },
+      problems: sent.problems.map((row) => ({ ...row, extra: junk.slice(0, 10) })),
+      center: { ...sent.center, alt: 3 },
+    };
+    expect((await c.send('u1', 'AsistentaRutiera', padded)).status).toBe(200);
+    expect((await c.details(1, 'AsistentaRutiera', 'u1')).body.received).toEqual(sent);
+    const list = await app.inject({ method: 'GET', url: '/provider/api/requests' });
+    expect(list.body.length).toBeLessThan(10_000);
+  });
+
+  it('closes a connection whose body never finishes', async () => {
+    const slow = makeService({ timeouts: { requestMs: 300, idleMs: 300 } });
+    try {
+      await slow.listen({ port: 0, host: '127.0.0.1' });
+      const socket = connect((slow.server.address() as AddressInfo).port, '127.0.0.1');
+      const started = Date.now();
+      const closed = new Promise<string>((resolve) => {
+        let answer = '';
+        socket.on('data', (d) => (answer += d.toString()));
+        socket.on('close', () => resolve(answer));
+      });
+      socket.write(`POST /api/cars-list HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${TOKENS.service}\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"user":`);
+      const answer = await closed;
+      expect(Date.now() - started).toBeLessThan(5000);
+      expect(answer).toMatch(/^($|HTTP\/1\.1 408)/);
+    } finally {
+      await slow.close();
     }
   });
 });

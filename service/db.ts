@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
@@ -107,6 +108,16 @@ CREATE INDEX items_by_message ON message_items(message_id, id);
 
 const SCHEMA_VERSION = 1;
 
+const CAR_ID_MIN = 1e15;
+
+/** A uniform integer of 16 digits that JSON and JavaScript carry exactly (at most 2^53 - 1). */
+export function randomCarId(): number {
+  for (;;) {
+    const n = Number(randomBytes(8).readBigUInt64BE() >> 11n);
+    if (n >= CAR_ID_MIN && n <= Number.MAX_SAFE_INTEGER) return n;
+  }
+}
+
 /** All SQL of the service lives here, every value bound as a parameter. */
 export class Store {
   readonly db: Database.Database;
@@ -213,17 +224,24 @@ export class Store {
     return this.sql('SELECT * FROM cars WHERE id = ?').get(id) as CarRow | undefined;
   }
 
+  /** Car ids are random: the car routes are addressed by id, so one customer's id must not lead to another's. */
   insertCar(car: NewCar): number {
     const t = this.now();
-    const r = this
-      .sql(
-        `INSERT INTO cars (customer_id, make_id, model_id, type_id, make, model, type, name, plate, build, km, sasiu,
-           image, agree, alerts, created_at, updated_at)
-         VALUES (@customer_id, @make_id, @model_id, @type_id, @make, @model, @type, @name, @plate, @build, @km, @sasiu,
-           @image, @agree, @alerts, @t, @t)`,
-      )
-      .run({ ...car, t });
-    return Number(r.lastInsertRowid);
+    const insert = this.sql(
+      `INSERT INTO cars (id, customer_id, make_id, model_id, type_id, make, model, type, name, plate, build, km,
+         sasiu, image, agree, alerts, created_at, updated_at)
+       VALUES (@id, @customer_id, @make_id, @model_id, @type_id, @make, @model, @type, @name, @plate, @build, @km,
+         @sasiu, @image, @agree, @alerts, @t, @t)`,
+    );
+    for (;;) {
+      const id = randomCarId();
+      try {
+        insert.run({ ...car, id, t });
+        return id;
+      } catch (err) {
+        if ((err as { code?: string }).code !== 'SQLITE_CONSTRAINT_PRIMARYKEY') throw err;
+      }
+    }
   }
 
   updateCar(id: number, c: CarChanges): void {

@@ -28,6 +28,28 @@ export const refuse = (status: number, message: string, extra: Record<string, un
 
 export const notFound = (message: string = T.notFound) => refuse(404, message);
 
+interface SchemaError {
+  instancePath?: string;
+  keyword?: string;
+  params?: { missingProperty?: string };
+}
+
+/** What the provider page shows when one of its forms is refused: said in Romanian, by the member concerned. */
+const MEMBER_TEXTS: Record<string, string> = {
+  text: T.providerTextMissing,
+  services: T.providerNoServices,
+  name: T.providerServiceName,
+  total: T.providerPrice,
+};
+
+/** The validator's own texts are English and name internals; only the member it is about is kept. */
+export function validationText(errors: unknown): string {
+  const first = (Array.isArray(errors) ? errors[0] : undefined) as SchemaError | undefined;
+  const segments = (first?.instancePath ?? '').split('/').filter((x) => x && !/^\d+$/.test(x));
+  const member = first?.params?.missingProperty ?? segments.at(-1);
+  return (member && MEMBER_TEXTS[member]) || T.badRequest;
+}
+
 interface FastifyishError {
   statusCode?: number;
   code?: string;
@@ -41,7 +63,7 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (err instanceof ServiceError) return reply.code(err.statusCode).send(err.body);
     const status = err.statusCode ?? 500;
     if (err.validation) {
-      return reply.code(400).send({ error: reasons[400], message: `${T.badRequest} (${err.message})` });
+      return reply.code(400).send({ error: reasons[400], message: validationText(err.validation) });
     }
     const known: Record<string, [number, string]> = {
       FST_ERR_CTP_INVALID_JSON_BODY: [400, T.badJson],

@@ -1,5 +1,6 @@
 // tsx service/main.ts [--serve-app DIR]
 import { existsSync } from 'node:fs';
+import { hostname, networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildService } from './app';
@@ -21,7 +22,13 @@ if (appDir && !existsSync(resolve(appDir, 'index.html'))) {
   console.error(`carivo service: ${appDir}/index.html not found; build the app first (npm run build:local)`);
   process.exit(1);
 }
+// Bound to every interface, the service answers to each of this machine's addresses and its name.
+const anyInterface = settings.host === '0.0.0.0' || settings.host === '::';
+const hosts = anyInterface
+  ? [hostname(), ...Object.values(networkInterfaces()).flatMap((list) => (list ?? []).map((i) => i.address))]
+  : [settings.host];
 const app = buildService({
+  hosts,
   dbFile: settings.dbFile === ':memory:' ? ':memory:' : resolve(settings.dbFile),
   serviceApiToken: settings.serviceApiToken,
   catalogueApiToken: settings.catalogueApiToken,

@@ -96,7 +96,11 @@ export function chosenOffers(items: ItemRow[], returned: unknown): Map<number, O
 
 export type Decision = 'ACCEPTED' | 'REJECTED';
 
-/** A decision on the provider's answer; for a mechanical repair it is the answer to the price offer. */
+/**
+ * A decision on the request. For a mechanical repair it answers the price offer, once. The other
+ * requests offer their decision buttons while the request is open, whoever wrote last, so a decision
+ * is taken then, and may be given again.
+ */
 export function decide(store: Store, m: MessageRow, status: Decision, returned: unknown, now: string): string {
   if (m.status === 'CLOSED') throw refuse(409, T.closed);
   const items = store.listItems(m.id);
@@ -104,8 +108,6 @@ export function decide(store: Store, m: MessageRow, status: Decision, returned: 
   if (mechanical) {
     if (!items.some((i) => i.offer !== null)) throw refuse(409, T.nothingToDecide);
     if (m.accepted_at || m.denied_at) throw refuse(409, T.alreadyDecided);
-  } else if (!items.some((i) => !i.app)) {
-    throw refuse(409, T.nothingToDecide);
   }
   const choices = mechanical && status === 'ACCEPTED' ? chosenOffers(items, returned) : undefined;
   store.transaction(() => {

@@ -47,10 +47,19 @@ describe('provider side', () => {
     expect(inbox.every((m: Loose) => m.status === 'OPEN' && m.message.read === 1)).toBe(true);
   });
 
-  it('closes a request with no body and refuses answers afterwards', async () => {
+  it.each([
+    ['an empty answer', 'requests/1/answer', { text: '' }, 'Scrieți textul mesajului.'],
+    ['an answer without its text', 'requests/1/answer', {}, 'Scrieți textul mesajului.'],
+    ['an offer without services', 'requests/1/offer', { services: [] }, 'Adăugați în ofertă cel puțin un serviciu, cu numele lui.'],
+    ['a service without a name', 'requests/1/offer', { services: [{ name: '', premium: { total: 1 }, economy: { total: 1 } }] }, 'Fiecare serviciu din ofertă are nevoie de un nume.'],
+  ])('says what is wrong with %s in Romanian', async (_n, path, body, message) => {
+    await c.send('u1', 'ReparatiiMecanica', mechanicalForm());
+    expect((await p('POST', path, body)).body).toEqual({ error: 'Bad Request', message });
+  });
+
+  it('closes a request with an empty JSON body and refuses answers afterwards', async () => {
     await c.send('u1', 'SolicitaReparatie', bodyRepairForm());
-    const res = await app.inject({ method: 'POST', url: '/provider/api/requests/1/close' });
-    expect(res.statusCode).toBe(200);
+    expect((await p('POST', 'requests/1/close', {})).status).toBe(200);
     expect((await c.inbox('u1')).body.messages[0]).toMatchObject({ status: 'CLOSED', message: { read: 1 } });
     expect((await p('POST', 'requests/1/answer', { text: 'Încă ceva' })).status).toBe(409);
   });

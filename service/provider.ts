@@ -9,12 +9,13 @@ import { actionOf, isObj, type Obj } from './validation';
 import { pathId, customerRecord } from './api';
 
 const PAGE = readFileSync(new URL('./provider/index.html', import.meta.url), 'utf8');
-const SCRIPT = /<script>([\s\S]*?)<\/script>/.exec(PAGE)?.[1] ?? '';
-// The page runs only its own inline script; it talks to nothing but this origin.
+const inline = (tag: string) => new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`).exec(PAGE)?.[1] ?? '';
+const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+// The page runs only its own inline script and style; it talks to nothing but this origin.
 const PAGE_CSP = [
   "default-src 'none'",
-  `script-src 'sha256-${createHash('sha256').update(SCRIPT).digest('base64')}'`,
-  "style-src 'unsafe-inline'",
+  `script-src ${hash(inline('script'))}`,
+  `style-src ${hash(inline('style'))}`,
   "img-src 'self' data:",
   "connect-src 'self'",
   "base-uri 'none'",
@@ -107,6 +108,7 @@ export function registerProvider(app: FastifyInstance, store: Store): void {
       .header('content-security-policy', PAGE_CSP)
       .header('x-content-type-options', 'nosniff')
       .header('cache-control', 'no-cache')
+      .header('referrer-policy', 'no-referrer')
       .send(PAGE),
   );
 
@@ -157,17 +159,14 @@ export function registerProvider(app: FastifyInstance, store: Store): void {
     },
   );
 
+  // Closing cannot be undone: like every write, it takes a JSON body (`{}` when there are no closing words).
   app.post<{ Params: { id: string }; Body: { text?: string } }>(
     '/provider/api/requests/:id/close',
+    { schema: { body: { type: 'object', properties: { text: { type: 'string', maxLength: MAX_TEXT } } } } },
     async (req) => {
       const m = messageOf(req.params.id);
       open(m);
-      // the closing words are optional, and so is the body
-      const b: unknown = req.body;
-      if (b !== undefined && !(isObj(b) && (b.text === undefined || (typeof b.text === 'string' && b.text.length <= MAX_TEXT)))) {
-        throw refuse(400, T.badRequest);
-      }
-      const text = isObj(b) && typeof b.text === 'string' && b.text.trim() ? b.text : undefined;
+      const text = req.body.text?.trim() ? req.body.text : undefined;
       store.transaction(() => {
         if (text) store.appendItem(m.id, { app: null, raspuns: text, offer: null });
         store.setMessageState(m.id, { status: 'CLOSED', ...(text ? { is_read: 0 } : {}) });

@@ -89,8 +89,6 @@ describe('sending a request', () => {
         'form.end_date': 'Câmpul este obligatoriu', 'form.start_time': 'Câmpul este obligatoriu', 'form.end_time': 'Câmpul este obligatoriu' }],
     ['ReparatiiMecanica', 'a car of someone else', mechanicalForm({ car_id: 20101 }),
       { 'form.car_id': 'Mașina aleasă nu se află în garajul dumneavoastră.' }],
-    ['ReparatiiMecanica', 'an end day before the start day', mechanicalForm({ end_date: '2026-03-09T23:00:00+02:00' }),
-      { 'form.end_date': 'Ziua de sfârșit nu poate fi înaintea zilei de început.' }],
     ['ReparatiiMecanica', 'a date that is no date', mechanicalForm({ start_date: 'mâine', start_time: '9:30' }),
       { 'form.start_date': 'Data nu este validă.', 'form.start_time': 'Ora nu este validă.' }],
     ['ReparatiiMecanica', 'services of the wrong shape', mechanicalForm({ services: [{ id: 42, status: 'on' }] }),
@@ -109,8 +107,15 @@ describe('sending a request', () => {
     expect((await c.inbox('u1')).body.messages).toEqual([]);
   });
 
+  it('stores a mechanical repair whose last day comes before its first, days as sent', async () => {
+    const form = mechanicalForm({ start_date: '2026-03-12T10:00:00+02:00', end_date: '2026-03-09T23:00:00+02:00' });
+    expect((await c.send('u1', 'ReparatiiMecanica', form)).status).toBe(200);
+    expect((await c.details(1, 'ReparatiiMecanica', 'u1')).body.received).toEqual(form);
+  });
+
   it.each([
     ['a VIN of 18 characters', bodyRepairForm({ sasiu: 'UU1LSDAAG123456789' })],
+    ['a VIN of 16 characters and a blank, as the app counts it', bodyRepairForm({ sasiu: 'UU1LSDAAG1234567 ' })],
     ['no photo on a first visit', bodyRepairForm({ image: '' })],
     ['no photo after a reset', bodyRepairForm({ image: false })],
     ['a photo in wrapped lines without padding', bodyRepairForm({ image: { format: 'png', base64String: 'iVBORw0K\nGgoAAA', saved: false } })],
@@ -187,9 +192,23 @@ describe('a thread', () => {
     expect(detail).toMatchObject({ info: { status: 'ACCEPTED' }, accepted_at: '2026-03-05 14:07:09', denied_at: null });
   });
 
-  it('refuses a decision before the provider has answered, and any change once closed', async () => {
+  it.each([
+    ['before anyone wrote (OPEN)', [] as string[]],
+    ['after the customer\'s own reply (REPLAY)', ['Mai aștept?']],
+    ['after an answer and then the customer\'s reply', ['answer', 'Mulțumesc']],
+  ])('takes a decision on an open request %s', async (_n, writes) => {
+    await c.send('u1', 'SolicitaReparatie', bodyRepairForm());
+    for (const w of writes) {
+      if (w === 'answer') await p('POST', 'requests/1/answer', { text: 'Vă sunăm.' });
+      else await c.update(1, 'SolicitaReparatie', 'u1', 'REPLAY', w);
+    }
+    const res = await c.update(1, 'SolicitaReparatie', 'u1', 'REJECTED', false);
+    expect(res).toMatchObject({ status: 200, body: { message: 'Răspunsul a fost respins.' } });
+    expect((await c.details(1, 'SolicitaReparatie', 'u1')).body).toMatchObject({ info: { status: 'REJECTED' }, denied_at: '2026-03-05 14:07:09' });
+  });
+
+  it('refuses any change once closed', async () => {
     await c.send('u1', 'AsistentaRutiera', roadsideForm());
-    expect((await c.update(1, 'AsistentaRutiera', 'u1', 'ACCEPTED', false)).status).toBe(409);
     await p('POST', 'requests/1/close', { text: 'Rezolvat telefonic.' });
     const row = (await c.inbox('u1')).body.messages[0];
     expect(row).toMatchObject({ status: 'CLOSED', message: { read: 0 } });

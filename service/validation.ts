@@ -99,7 +99,8 @@ function toggleRows(e: FieldErrors, form: Obj, field: string, ids: number): void
       if (!isObj(row) || typeof row.status !== 'boolean') return false;
       if (!Number.isInteger(row.id) || (row.id as number) < 1 || (row.id as number) > ids || seen.has(row.id)) return false;
       seen.add(row.id);
-      return row.name === undefined || typeof row.name === 'string';
+      const short = (x: unknown, max: number) => x === undefined || (typeof x === 'string' && x.length <= max);
+      return short(row.name, 200) && short(row.error, 64);
     });
   if (!ok) e.add(field, T.invalid);
 }
@@ -124,21 +125,70 @@ function chosenCar(e: FieldErrors, form: Obj, cars: OwnedCar[], vin?: string): O
     e.add('car_id', T.carNotOwned);
     return undefined;
   }
-  return matches.find((c) => vin !== undefined && c.sasiu === vin) ?? matches[0];
+  return matches.find((c) => vin !== undefined && (c.sasiu === vin || c.sasiu === vin.trim())) ?? matches[0];
 }
 
 function requestUser(e: FieldErrors, form: Obj): void {
   const u = form.user;
-  if (u !== undefined && !isObj(u)) e.add('user', T.invalid);
+  if (u === undefined) return;
+  const ok = isObj(u) && Object.values(u).every((v) => v === null || (typeof v === 'string' && v.length <= 255));
+  if (!ok) e.add('user', T.invalid);
+}
+
+type Shape = { readonly [member: string]: 'value' | Shape | readonly [Shape] };
+
+const USER: Shape = { id: 'value', firstname: 'value', lastname: 'value', phone: 'value', email: 'value' };
+const PHOTO: Shape = { format: 'value', base64String: 'value' };
+
+/** The members of each request form; whatever else a client puts in is not kept. */
+const FORMS: Record<Action, Shape> = {
+  ReparatiiMecanica: {
+    services: [{ id: 'value', name: 'value', error: 'value', status: 'value' }],
+    user: USER,
+    locatie: 'value',
+    car_id: 'value',
+    other: 'value',
+    start_date: 'value',
+    end_date: 'value',
+    agree: 'value',
+    start_time: 'value',
+    end_time: 'value',
+  },
+  SolicitaReparatie: { car_id: 'value', sasiu: 'value', locatie: 'value', image: PHOTO },
+  AsistentaRutiera: {
+    car_id: 'value',
+    problems: [{ id: 'value', name: 'value', status: 'value' }],
+    other: 'value',
+    agree: 'value',
+    address: 'value',
+    center: { lat: 'value', lng: 'value' },
+    user: USER,
+  },
+};
+
+/** Keeps the members a shape names, in the order they came; values of the wrong kind are left for the checks. */
+function prune(v: unknown, shape: Shape | readonly [Shape] | 'value'): unknown {
+  if (shape === 'value') return v;
+  if (Array.isArray(shape)) return Array.isArray(v) ? v.map((x) => prune(x, shape[0] as Shape)) : v;
+  if (!isObj(v)) return v;
+  const out: Obj = {};
+  for (const [k, x] of Object.entries(v)) {
+    const sub = (shape as Shape)[k];
+    if (sub !== undefined && Object.hasOwn(shape, k)) out[k] = prune(x, sub);
+  }
+  return out;
 }
 
 export interface RequestCheck {
   errors: FieldErrors;
   car?: OwnedCar;
+  /** The form as sent, less the members no request form has: what is stored. */
+  form: Obj;
 }
 
-export function validateRequestForm(action: Action, form: Obj, cars: OwnedCar[]): RequestCheck {
+export function validateRequestForm(action: Action, sent: Obj, cars: OwnedCar[]): RequestCheck {
   const e = new FieldErrors();
+  const form = prune(sent, FORMS[action]) as Obj;
   let car: OwnedCar | undefined;
   switch (action) {
     case 'ReparatiiMecanica': {
@@ -146,9 +196,9 @@ export function validateRequestForm(action: Action, form: Obj, cars: OwnedCar[])
       car = chosenCar(e, form, cars);
       toggleRows(e, form, 'services', 8);
       text(e, form, 'other', 4000, false);
-      const start = isoDay(e, form, 'start_date', T.dateInvalid);
-      const end = isoDay(e, form, 'end_date', T.dateInvalid);
-      if (start && end && end < start) e.add('end_date', T.endBeforeStart);
+      // the two days are not compared: a start moved past the end is sent as it is
+      isoDay(e, form, 'start_date', T.dateInvalid);
+      isoDay(e, form, 'end_date', T.dateInvalid);
       isoDay(e, form, 'start_time', T.timeInvalid);
       isoDay(e, form, 'end_time', T.timeInvalid);
       agree(e, form);
@@ -156,10 +206,11 @@ export function validateRequestForm(action: Action, form: Obj, cars: OwnedCar[])
       break;
     }
     case 'SolicitaReparatie': {
+      // measured as sent, as the app counts it: blanks included
       const sasiu = form.sasiu;
-      if (typeof sasiu !== 'string' || sasiu.trim().length < 17) e.add('sasiu', T.vin);
+      if (typeof sasiu !== 'string' || sasiu.length < 17) e.add('sasiu', T.vin);
       else if (sasiu.length > 64) e.add('sasiu', T.tooLong);
-      car = chosenCar(e, form, cars, typeof sasiu === 'string' ? sasiu.trim() : undefined);
+      car = chosenCar(e, form, cars, typeof sasiu === 'string' ? sasiu : undefined);
       text(e, form, 'locatie', 200, true);
       if (!isPhotoOrNone(form.image)) e.add('image', T.photo);
       break;
@@ -168,7 +219,7 @@ export function validateRequestForm(action: Action, form: Obj, cars: OwnedCar[])
       car = chosenCar(e, form, cars);
       toggleRows(e, form, 'problems', 4);
       text(e, form, 'other', 4000, false);
-      if (form.address !== undefined && form.address !== null && typeof form.address !== 'string') {
+      if (form.address !== undefined && form.address !== null && (typeof form.address !== 'string' || form.address.length > 500)) {
         e.add('address', T.invalid);
       }
       const c = form.center;
@@ -186,7 +237,7 @@ export function validateRequestForm(action: Action, form: Obj, cars: OwnedCar[])
       break;
     }
   }
-  return { errors: e, car };
+  return { errors: e, car, form };
 }
 
 const ALERT_DATE = /^\d{4}-\d{2}-\d{2}/;
@@ -210,7 +261,7 @@ function alerts(e: FieldErrors, form: Obj): Json[] {
     e.add('alerts', T.invalid);
     return [];
   }
-  return v as Json[];
+  return v.map((a: Obj) => ({ name: a.name, date: a.date, status: a.status })) as Json[];
 }
 
 /** Entered numbers arrive as text or number; both are kept as the text the customer typed. */
