@@ -3,6 +3,7 @@ import type { PlatformPorts } from './ports';
 import * as cap from './capacitor';
 import { createLocalAdapters } from './local';
 import { signIn } from './capacitor/signIn';
+import * as places from './capacitor/places';
 
 /** `VITE_ADAPTERS` is compared in place, so a phone build leaves the local adapters out. */
 export function createPorts(): PlatformPorts {
@@ -17,7 +18,29 @@ export function createPorts(): PlatformPorts {
   if (import.meta.env.VITE_ADAPTERS === 'local') {
     const local = createLocalAdapters();
     window.carivoLocal = local.hooks;
-    return { ...common, push: local.push, appLinks: local.appLinks, badge: local.badge, mapSetup: local.mapSetup, signIn: local.signIn };
+    return {
+      ...common,
+      push: local.push,
+      appLinks: local.appLinks,
+      badge: local.badge,
+      mapSetup: local.mapSetup,
+      signIn: local.signIn,
+      position: local.position,
+      dialler: local.dialler,
+      mapView: local.mapView,
+      navigationLauncher: local.navigationLauncher,
+    };
   }
-  return { ...common, push: cap.createPush(), appLinks: cap.appLinks, badge: cap.badge, mapSetup: cap.mapSetup, signIn };
+  return {
+    ...common,
+    push: cap.createPush(),
+    appLinks: cap.appLinks,
+    badge: cap.badge,
+    mapSetup: cap.mapSetup,
+    signIn,
+    position: places.position,
+    dialler: places.dialler,
+    mapView: places.mapView,
+    navigationLauncher: places.navigationLauncher,
+  };
 }

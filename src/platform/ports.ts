@@ -80,6 +80,65 @@ export interface CameraPort {
   takePhoto(): Promise<CameraResult>;
 }
 
+/** A point in degrees. */
+export interface LatLng {
+  lat: number;
+  lng: number;
+}
+
+/** The phone's position, or why there is none: the user refused it, or no fix came. */
+export type PositionResult = LatLng | 'refused' | 'unavailable';
+
+export interface PositionPort {
+  /** One current position, with the platform's default options. Never rejects. */
+  current(): Promise<PositionResult>;
+}
+
+export type DialResult = 'dialled' | 'failed';
+
+export interface DiallerPort {
+  /** Hands the number to the phone, which offers its choice of calling app. Never rejects. */
+  call(number: string): Promise<DialResult>;
+}
+
+export type MapType = 'terrain' | 'roadmap' | 'satellite' | 'hybrid';
+
+export interface MapViewOptions {
+  /** Unique per map on screen. */
+  id: string;
+  /** Where the map is drawn; it takes the element's size. */
+  element: HTMLElement;
+  center: LatLng;
+  zoom: number;
+  mapType: MapType;
+}
+
+export interface MapView {
+  setCenter(center: LatLng): Promise<void>;
+  /** Replaces the markers: tappable, not draggable, grouped by clustering. */
+  setMarkers(positions: readonly LatLng[]): Promise<void>;
+  /** Called with the tapped marker's position. */
+  onMarkerTap(listener: (position: LatLng) => void): void;
+  destroy(): Promise<void>;
+}
+
+export interface MapViewPort {
+  /** Rejects when no map can be drawn (no key, no network on the web): the screen goes on without it. */
+  create(options: MapViewOptions): Promise<MapView>;
+}
+
+export interface NavigationTarget extends LatLng {
+  /** What the navigation app calls the destination: the address, when known. */
+  name?: string | null;
+}
+
+export type LaunchResult = 'opened' | 'failed';
+
+export interface NavigationLauncherPort {
+  /** Starts driving directions to the point: the phone's navigation app, or a directions page. */
+  navigateTo(target: NavigationTarget): Promise<LaunchResult>;
+}
+
 export interface LogPort {
   log(...parts: unknown[]): void;
 }
@@ -94,6 +153,10 @@ export interface PlatformPorts {
   mapSetup: MapSetupPort;
   browser: BrowserPort;
   camera: CameraPort;
+  position: PositionPort;
+  dialler: DiallerPort;
+  mapView: MapViewPort;
+  navigationLauncher: NavigationLauncherPort;
   signIn: SignInPort;
   log: LogPort;
 }

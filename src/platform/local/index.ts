@@ -1,7 +1,14 @@
 // Adapters for this machine, where the phones' push service, app links, icon badge and maps are
 // missing. Each keeps the behaviour the app relies on and can be driven from a browser test
 // through `window.carivoLocal` (present only in this adapter set).
-import type { AppLinksPort, BadgePort, MapSetupPort, OpenedNotification, PushPort, SignInPort } from '../ports';
+import type {
+  AppLinksPort, BadgePort, DiallerPort, MapSetupPort, MapViewPort, NavigationLauncherPort, NavigationTarget, OpenedNotification,
+  PositionPort, PushPort, SignInPort,
+} from '../ports';
+import { openDirectionsPage } from '../web/directions';
+import { telUrl } from '../web/dialler';
+import { webPosition } from '../web/position';
+import { createLocalMapView } from './mapView';
 import { createLocalSignIn, setLocalPlatform, type LocalPlatform } from './signIn';
 
 export interface LocalHooks {
@@ -15,6 +22,10 @@ export interface LocalHooks {
   mapsApiKey(): string | null;
   /** Chooses the phone platform the sign-in screen sees, from its next construction on. */
   setPlatform(platform: LocalPlatform): void;
+  /** The numbers the dialler was asked to call, in order. */
+  dialledNumbers(): string[];
+  /** The points the navigation launch was asked for, in order. */
+  navigationTargets(): NavigationTarget[];
   /** The route on screen: name, path and parameters (set once the router exists). */
   currentRoute(): { name: string | null; path: string; params: Record<string, unknown> };
 }
@@ -44,6 +55,10 @@ export interface LocalAdapters {
   badge: BadgePort;
   mapSetup: MapSetupPort;
   signIn: SignInPort;
+  position: PositionPort;
+  dialler: DiallerPort;
+  mapView: MapViewPort;
+  navigationLauncher: NavigationLauncherPort;
   hooks: LocalHooks;
 }
 
@@ -52,6 +67,8 @@ export function createLocalAdapters(): LocalAdapters {
   const linkListeners: ((url: string) => void)[] = [];
   let badgeCount: number | null = null;
   let mapsKey: string | null = null;
+  const dialled: string[] = [];
+  const navigationTargets: NavigationTarget[] = [];
 
   const push: PushPort = {
     consentState: async () => ({ receive: 'granted' }),
@@ -71,6 +88,8 @@ export function createLocalAdapters(): LocalAdapters {
     },
     badgeCount: () => badgeCount,
     mapsApiKey: () => mapsKey,
+    dialledNumbers: () => [...dialled],
+    navigationTargets: () => navigationTargets.map((t) => ({ ...t })),
     setPlatform: setLocalPlatform,
     currentRoute: () => ({ name: null, path: location.pathname, params: {} }),
   };
@@ -90,6 +109,23 @@ export function createLocalAdapters(): LocalAdapters {
       },
     },
     signIn: createLocalSignIn(),
+    // The page's own geolocation, which a browser test sets.
+    position: { current: () => webPosition() },
+    // Records the call instead of leaving the page for a tel: link.
+    dialler: {
+      async call(number) {
+        if (!telUrl(number)) return 'failed';
+        dialled.push(number);
+        return 'dialled';
+      },
+    },
+    mapView: createLocalMapView(),
+    navigationLauncher: {
+      async navigateTo(target) {
+        navigationTargets.push({ ...target });
+        return openDirectionsPage(target);
+      },
+    },
     hooks,
   };
 }
