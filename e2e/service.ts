@@ -45,6 +45,30 @@ export function localService(request: APIRequestContext) {
       return inbox.messages[0].message.id as number;
     },
 
+    /** A mechanical-repair request as the app sends it, two services asked for; answers its message id. */
+    async mechanicalRepairRequest(user: string): Promise<number> {
+      const names = ['Revizie completa (ulei + filtre)', 'Schimb ulei (ulei + filtru ulei)', 'Set plăcuțe fată', 'Set plăcuțe spate', 'Set discuri față (include și plăcuțele de frână)', 'Set discuri spate (include și plăcuțele de frână)', 'Set distribuție (include și pompă de apă)', 'Baterie'];
+      const keys = ['revizie', 'schimb', 'placute_fata', 'placute_spate', 'disc_fata', 'disc_spate', 'distributie', 'baterie'];
+      await call('PUT', '/api/messages', {
+        form: {
+          services: names.map((name, i) => ({ id: i + 1, name, error: keys[i], status: i === 0 || i === 7 })),
+          user: { id: user, firstname: 'Ana', lastname: 'Popescu', phone: '', email: `${user}@example.ro` },
+          locatie: 'Sector 3', car_id: typeId, other: '', start_date: '2026-03-10T10:00:00+02:00', end_date: '2026-03-12T10:00:00+02:00',
+          agree: true, start_time: '2026-03-05T09:30:00+02:00', end_time: '2026-03-05T17:00:00+02:00',
+        },
+        user,
+        action: 'ReparatiiMecanica',
+        app: 'Velmora',
+      });
+      const inbox = await call('GET', `/api/communications?user=${encodeURIComponent(user)}`);
+      return inbox.messages[0].message.id as number;
+    },
+
+    /** The thread as the customer's app loads it. */
+    thread(user: string, messageId: number, action: string) {
+      return call('GET', `/api/messages/${messageId}?action=${action}&user=${encodeURIComponent(user)}`);
+    },
+
     /** The provider answers: the message is unread again for the customer. */
     async answer(messageId: number, text = 'Vă așteptăm mâine la ora 10.') {
       await call('POST', `/provider/api/requests/${messageId}/answer`, { text });

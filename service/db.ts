@@ -284,8 +284,9 @@ export class Store {
     return this.sql('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow | undefined;
   }
 
-  listAllMessages(): MessageRow[] {
-    return this.sql('SELECT * FROM messages ORDER BY id DESC').all() as MessageRow[];
+  /** Newest first, `limit` of them with ids below `before`. */
+  listMessagesPage(before: number, limit: number): MessageRow[] {
+    return this.sql('SELECT * FROM messages WHERE id < ? ORDER BY id DESC LIMIT ?').all(before, limit) as MessageRow[];
   }
 
   setMessageState(

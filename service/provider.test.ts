@@ -47,6 +47,29 @@ describe('provider side', () => {
     expect(inbox.every((m: Loose) => m.status === 'OPEN' && m.message.read === 1)).toBe(true);
   });
 
+  it('pages the list, newest first, and says where the next page starts', async () => {
+    for (let i = 0; i < 5; i++) await c.send('u1', 'AsistentaRutiera', roadsideForm());
+    const first = (await p('GET', 'requests?limit=2')).body;
+    expect(first.data.map((r: Loose) => r.id)).toEqual([5, 4]);
+    expect(first.next).toBe(4);
+    const rest = (await p('GET', 'requests?limit=2&before=2')).body;
+    expect(rest).toMatchObject({ data: [{ id: 1 }], next: null });
+    expect((await p('GET', 'requests')).body.data).toHaveLength(5);
+    for (const bad of ['limit=0', 'limit=201', 'before=x', 'limit=-1']) expect((await p('GET', `requests?${bad}`)).status).toBe(400);
+  });
+
+  it('takes prices with a decimal comma as written, and names the package whose price is not one', async () => {
+    await c.send('u1', 'ReparatiiMecanica', mechanicalForm());
+    const offer = (premium: unknown) => ({ services: [{ name: 'Revizie', premium: { total: premium }, economy: { errors: 'Indisponibil' } }] });
+    expect((await p('POST', 'requests/1/offer', offer('320,50'))).status).toBe(200);
+    expect((await c.details(1, 'ReparatiiMecanica', 'u1')).body.sent[0].offer.services[0].premium).toEqual({ total: '320,50', status: false });
+    for (const bad of ['320,505', 'trei sute', '1,2,3', '']) {
+      expect((await p('POST', 'requests/1/offer', offer(bad))).body.message).toBe(
+        'Prețul Premium pentru „Revizie” nu este valid: scrieți un număr de lei, de exemplu 320,50, sau lăsați câmpul gol dacă pachetul nu se oferă.',
+      );
+    }
+  });
+
   it.each([
     ['an empty answer', 'requests/1/answer', { text: '' }, 'Scrieți textul mesajului.'],
     ['an answer without its text', 'requests/1/answer', {}, 'Scrieți textul mesajului.'],

@@ -78,16 +78,21 @@ interface OptionInput {
   errors?: string | boolean;
 }
 
+export const PAGE_SIZE = 50;
+const MAX_PAGE_SIZE = 200;
+
+/** Lei as a Romanian writes them ("320,50") or with a point; kept as written, the app shows it so. */
+const PRICE = /^\d{1,9}(?:[.,]\d{1,2})?$/;
+
 /** An option either has a price or says why it cannot be offered. */
-function packageOption(o: OptionInput): PackageOption {
+function packageOption(o: OptionInput, service: string, label: string): PackageOption {
   if (o.errors !== undefined && o.errors !== false && o.errors !== '') {
     return { total: null, status: false, errors: o.errors === true ? 'Indisponibil' : o.errors };
   }
   const total = typeof o.total === 'string' ? o.total.trim() : o.total;
-  if (total === undefined || total === '' || !Number.isFinite(Number(total)) || Number(total) < 0) {
-    throw refuse(400, 'Fiecare pachet are nevoie de un preț (total) sau de un motiv (errors).');
-  }
-  return { total: typeof total === 'string' ? total : Number(total), status: false };
+  const ok = typeof total === 'number' ? Number.isFinite(total) && total >= 0 : typeof total === 'string' && PRICE.test(total);
+  if (!ok) throw refuse(400, T.providerPriceOf(label, service));
+  return { total: total!, status: false };
 }
 
 export function registerProvider(app: FastifyInstance, store: Store): void {
@@ -112,9 +117,18 @@ export function registerProvider(app: FastifyInstance, store: Store): void {
       .send(PAGE),
   );
 
-  app.get('/provider/api/requests', async () => ({
-    data: store.listAllMessages().map((m) => providerView(store, m, false)),
-  }));
+  // A page at a time, newest first: `next` is the `before` of the page after this one, or null.
+  app.get<{ Querystring: { before?: string; limit?: string } }>('/provider/api/requests', async (req) => {
+    const before = req.query.before === undefined ? Number.MAX_SAFE_INTEGER : pathId(req.query.before);
+    const limit = req.query.limit === undefined ? PAGE_SIZE : pathId(req.query.limit);
+    if (before === undefined || limit === undefined || limit > MAX_PAGE_SIZE) throw refuse(400, T.providerPaging);
+    const rows = store.listMessagesPage(before, limit + 1);
+    const page = rows.slice(0, limit);
+    return {
+      data: page.map((m) => providerView(store, m, false)),
+      next: rows.length > limit ? page.at(-1)!.id : null,
+    };
+  });
 
   app.get<{ Params: { id: string } }>('/provider/api/requests/:id', async (req) => ({
     data: providerView(store, messageOf(req.params.id), true),
@@ -148,8 +162,8 @@ export function registerProvider(app: FastifyInstance, store: Store): void {
       const services: OfferedService[] = req.body.services.map((s, i) => ({
         id: i + 1,
         name: s.name,
-        premium: packageOption(s.premium),
-        economy: packageOption(s.economy),
+        premium: packageOption(s.premium, s.name, 'Premium'),
+        economy: packageOption(s.economy, s.name, 'Economy'),
       }));
       store.transaction(() => {
         store.appendItem(m.id, { app: null, raspuns: req.body.text ?? '', offer: JSON.stringify({ services }) });

@@ -56,6 +56,9 @@ export const T = {
   providerNoServices: 'Adăugați în ofertă cel puțin un serviciu, cu numele lui.',
   providerServiceName: 'Fiecare serviciu din ofertă are nevoie de un nume.',
   providerPrice: 'Prețul nu este valid: scrieți un număr, de exemplu 320,50.',
+  providerPriceOf: (label: string, service: string) =>
+    `Prețul ${label} pentru „${service}” nu este valid: scrieți un număr de lei, de exemplu 320,50, sau lăsați câmpul gol dacă pachetul nu se oferă.`,
+  providerPaging: 'Pagina cerută nu este validă.',
   providerAnswered: 'Răspunsul a fost trimis clientului.',
   providerOffered: 'Oferta a fost trimisă clientului.',
   providerClosed: 'Solicitarea a fost închisă.',

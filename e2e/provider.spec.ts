@@ -1,0 +1,77 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, test, uniqueUser } from './fixtures';
+import { localService } from './service';
+
+async function expectNoSeriousAxeViolation(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+async function expectNoSidewaysScroll(page: Page): Promise<void> {
+  expect(await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBeLessThanOrEqual(0);
+}
+
+test.describe('provider page', () => {
+  // the provider works in Romania; the app's pickers sent their times with the +02:00 offset
+  test.use({ timezoneId: 'Europe/Bucharest' });
+
+  test('a newcomer answers and prices a mechanical repair that the app sent, at phone width', async ({ page, request }) => {
+    const service = localService(request);
+    const user = uniqueUser('provider');
+    await service.customer(user);
+    const id = await service.mechanicalRepairRequest(user);
+
+    await page.goto('/provider/');
+    expect(page.viewportSize()?.width).toBe(412);
+    const row = page.getByRole('button', { name: new RegExp(`^#${id} Reparații mecanică`) });
+    await expect(row).toContainText('DESCHIS');
+    await expect(row).toContainText(/\d{2}\.\d{2}\.\d{4} \d{2}:\d{2}:\d{2} · B 101 TST · Ana Popescu/);
+    await expect(row).not.toContainText('necitit');
+
+    await row.click();
+    const detail = page.getByRole('region', { name: 'Solicitarea aleasă' });
+    await expect(detail.getByRole('heading', { level: 2 })).toHaveText(`#${id} Reparații mecanică · DESCHIS`);
+    const field = (name: string) => detail.locator(`dt:text-is("${name}") + dd`);
+    await expect(field('Servicii cerute')).toHaveText('Revizie completa (ulei + filtre), Baterie');
+    await expect(field('Zile preferate')).toHaveText('10.03.2026 – 12.03.2026');
+    await expect(field('Între orele')).toHaveText('09:30 – 17:00');
+    await expect(page.locator('body')).not.toContainText('null');
+    await expectNoSidewaysScroll(page);
+    await expectNoSeriousAxeViolation(page);
+
+    await detail.getByLabel('Mesajul dumneavoastră către client').fill('Vă putem primi marți.');
+    await detail.getByRole('button', { name: 'Trimite răspunsul' }).click();
+    await expect(detail.getByRole('status')).toHaveText('Răspunsul a fost trimis clientului.');
+    await expect(detail).toContainText('Vă putem primi marți.');
+    await expect(row).toContainText('RASPUNS');
+    await expect(row).toContainText('necitit de client');
+
+    // one row per service the customer asked for, named already
+    await expect(detail.getByLabel('Serviciu, rândul 1')).toHaveValue('Revizie completa (ulei + filtre)');
+    await expect(detail.getByLabel('Serviciu, rândul 2')).toHaveValue('Baterie');
+    await detail.getByLabel('Preț Premium în lei, rândul 1').fill('320,50');
+    await detail.getByLabel('Preț Economy în lei, rândul 1').fill('trei sute');
+    await detail.getByRole('button', { name: 'Trimite oferta' }).click();
+    await expect(detail.getByRole('status')).toHaveText(
+      'Prețul Economy pentru „Revizie completa (ulei + filtre)” nu este valid: scrieți un număr de lei, de exemplu 320,50, sau lăsați câmpul gol dacă pachetul nu se oferă.',
+    );
+    await detail.getByLabel('Preț Economy în lei, rândul 1').fill('');
+    await detail.getByLabel('Preț Premium în lei, rândul 2').fill('700');
+    await detail.getByLabel('Preț Economy în lei, rândul 2').fill('450,5');
+    await detail.getByRole('button', { name: 'Trimite oferta' }).click();
+    await expect(detail.getByRole('status')).toHaveText('Oferta a fost trimisă clientului.');
+    await expect(detail.getByRole('cell', { name: '320,50 Lei' })).toBeVisible();
+    await expectNoSidewaysScroll(page);
+    await expectNoSeriousAxeViolation(page);
+
+    const thread = await service.thread(user, id, 'ReparatiiMecanica');
+    expect(thread.info.status).toBe('REPLAY');
+    expect(thread.sent.map((item: { raspuns: string }) => item.raspuns)).toEqual(['Vă putem primi marți.', '']);
+    expect(thread.sent[1].offer.services).toEqual([
+      { id: 1, name: 'Revizie completa (ulei + filtre)', premium: { total: '320,50', status: false }, economy: { total: null, status: false, errors: 'Indisponibil' } },
+      { id: 2, name: 'Baterie', premium: { total: '700', status: false }, economy: { total: '450,5', status: false } },
+    ]);
+  });
+});
