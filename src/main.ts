@@ -16,13 +16,13 @@ import { settings } from './settings';
 import { createPorts } from './platform';
 import { createServices, servicesKey } from './core/services';
 import { createAppRouter } from './core/router';
-import { createNavigation } from './core/navigation';
+import { createNavigation, outletTransitions } from './core/navigation';
 import { installListeners, registerPush, setPushId, start } from './core/startup';
 import { setupWebCamera } from './widgets/webCamera';
 
 const ports = createPorts();
 const router = createAppRouter(ports.keyValue);
-const services = createServices(ports, settings, window, createNavigation(router));
+const services = createServices(ports, settings, window, createNavigation(router, { settled: outletTransitions(document) }));
 
 const app = createApp(App).use(IonicVue, { swipeBackEnabled: false });
 app.use(router);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appLinkPath, resolvePath } from './navigation';
+import { appLinkPath, createNavigation, outletTransitions, resolvePath, superseded, type NavigationRouter } from './navigation';
 
 describe('app links', () => {
   it.each([
@@ -22,5 +22,194 @@ describe('relative paths', () => {
     ['/dashboard', '/info-utile', '/dashboard'],
   ])('%s from %s is %s', (target, current, expected) => {
     expect(resolvePath(target, current)).toBe(expected);
+  });
+});
+
+/** A router whose navigations end when the test says so, as slow guards and lazy screens do. */
+function fakeRouter(path = '/dashboard') {
+  const started: string[] = [];
+  const endings: (() => void)[] = [];
+  const afterHooks = new Set<() => void>();
+  let ready!: () => void;
+  const readyPromise = new Promise<void>((done) => (ready = done));
+  const navigate = (verb: string) => (to: unknown) => {
+    started.push(`${verb} ${typeof to === 'string' ? to : JSON.stringify(to)}`);
+    return new Promise<void>((done, failed) =>
+      endings.push(() => {
+        if (typeof to === 'string' && to.includes('broken')) failed(new Error('navigation failed'));
+        else {
+          if (typeof to === 'string') currentRoute.value.path = to;
+          done();
+        }
+      }),
+    );
+  };
+  const currentRoute = { value: { path } };
+  const router = {
+    currentRoute,
+    push: navigate('push'),
+    replace: navigate('replace'),
+    back: () => {
+      started.push('back');
+      endings.push(() => afterHooks.forEach((hook) => hook()));
+    },
+    isReady: () => readyPromise,
+    afterEach: (hook: () => void) => {
+      afterHooks.add(hook);
+      return () => void afterHooks.delete(hook);
+    },
+  } as unknown as NavigationRouter;
+  /** Ends the oldest navigation still running. */
+  const end = async () => {
+    endings.shift()?.();
+    await flush();
+  };
+  return { router, started, end, ready: async () => (ready(), await flush()) };
+}
+
+const flush = () => new Promise((done) => setTimeout(done, 0));
+
+/** A transition the test ends: the outlet is busy until then. */
+function fakeTransitions() {
+  let busy: { done(): void } | null = null;
+  return {
+    settled: () => (busy ? new Promise<void>((done) => (busy = { done })) : Promise.resolve()),
+    start: () => (busy = { done: () => {} }),
+    finish: async () => {
+      const was = busy;
+      busy = null;
+      was?.done();
+      await flush();
+    },
+  };
+}
+
+describe('navigation, one at a time', () => {
+  it('waits for the first navigation of the app before its own', async () => {
+    const { router, started, ready } = fakeRouter();
+    const navigation = createNavigation(router);
+    void navigation.goTo('/bord');
+    await flush();
+    expect(started).toEqual([]);
+    await ready();
+    expect(started).toEqual(['push /bord']);
+  });
+
+  it('starts the next only when the previous and its transition have ended; of those asked meanwhile the last wins', async () => {
+    const { router, started, end, ready } = fakeRouter();
+    const transitions = fakeTransitions();
+    const navigation = createNavigation(router, { settled: transitions.settled });
+    await ready();
+    const first = navigation.goTo('/bord');
+    await flush();
+    const second = navigation.goTo('/reguli-eu');
+    const third = navigation.replaceWith({ name: 'Dashboard' });
+    await flush();
+    expect(started).toEqual(['push /bord']);
+    await expect(second).resolves.toBe(superseded);
+
+    transitions.start();
+    await end();
+    expect(started).toEqual(['push /bord']);
+    await transitions.finish();
+    await expect(first).resolves.toBeUndefined();
+    expect(started).toEqual(['push /bord', 'replace {"name":"Dashboard"}']);
+    await end();
+    await expect(third).resolves.toBeUndefined();
+  });
+
+  it('of moves asked at the same moment only the last runs', async () => {
+    const { router, started, end, ready } = fakeRouter();
+    const navigation = createNavigation(router);
+    await ready();
+    const asked = ['/bord', '/reguli-eu', '/dashboard'].map((path) => navigation.goTo(path));
+    await flush();
+    await end();
+    await expect(Promise.all(asked)).resolves.toEqual([superseded, superseded, undefined]);
+    expect(started).toEqual(['push /dashboard']);
+  });
+
+  it('a failed navigation answers its failure and lets the next one run', async () => {
+    const { router, started, end, ready } = fakeRouter();
+    const navigation = createNavigation(router);
+    await ready();
+    const broken = navigation.goTo('/broken');
+    await flush();
+    const next = navigation.goTo('/pachete');
+    await end();
+    await expect(broken).rejects.toThrow('navigation failed');
+    await end();
+    await expect(next).resolves.toBeUndefined();
+    expect(started).toEqual(['push /broken', 'push /pachete']);
+  });
+
+  it('a relative target means the screen it was asked on, even when another move runs first', async () => {
+    const { router, started, end, ready } = fakeRouter('/reparatii-caroserie');
+    const navigation = createNavigation(router);
+    await ready();
+    void navigation.goTo('/info-utile');
+    await flush();
+    void navigation.goTo('caroserie-info-utile');
+    await end();
+    await end();
+    expect(started).toEqual(['push /info-utile', 'push /caroserie-info-utile']);
+  });
+
+  it('a step back waits its turn and ends when the router has moved, or after a while when it cannot', async () => {
+    const { router, started, end, ready } = fakeRouter();
+    const navigation = createNavigation(router, { backTimeoutMs: 20 });
+    await ready();
+    const first = navigation.goTo('/bord');
+    await flush();
+    navigation.goBack();
+    await flush();
+    expect(started).toEqual(['push /bord']);
+    await end();
+    await first;
+    expect(started).toEqual(['push /bord', 'back']);
+    await end();
+    const after = navigation.goTo('/reguli-eu');
+    await flush();
+    expect(started.at(-1)).toBe('push /reguli-eu');
+    await end();
+    await after;
+
+    // Nowhere to go back to: the router never reports, and the moves go on all the same.
+    const stuck = { ...router, back: () => void started.push('back nowhere') } as NavigationRouter;
+    const lone = createNavigation(stuck, { backTimeoutMs: 20 });
+    lone.goBack();
+    await flush();
+    const later = lone.goTo('/pachete');
+    await new Promise((done) => setTimeout(done, 40));
+    expect(started.slice(-2)).toEqual(['back nowhere', 'push /pachete']);
+    await end();
+    await later;
+  });
+});
+
+describe('outlet transitions', () => {
+  it('answers once every started transition has ended', async () => {
+    const outlet = new EventTarget();
+    const settled = outletTransitions(outlet);
+    await settled();
+    outlet.dispatchEvent(new Event('ionNavWillChange'));
+    outlet.dispatchEvent(new Event('ionNavWillChange'));
+    let answered = false;
+    void settled().then(() => (answered = true));
+    await flush();
+    outlet.dispatchEvent(new Event('ionNavDidChange'));
+    await flush();
+    expect(answered).toBe(false);
+    outlet.dispatchEvent(new Event('ionNavDidChange'));
+    await flush();
+    await flush();
+    expect(answered).toBe(true);
+  });
+
+  it('a transition that never ends holds the moves only for a while', async () => {
+    const outlet = new EventTarget();
+    const settled = outletTransitions(outlet, 20);
+    outlet.dispatchEvent(new Event('ionNavWillChange'));
+    await expect(settled()).resolves.toBeUndefined();
   });
 });

@@ -25,12 +25,139 @@ export interface Navigation {
   goBack(): void;
 }
 
-export function createNavigation(router: Router): Navigation {
+/** What a navigation answers when a later one was asked for before it could start. */
+export const superseded = Object.freeze({ superseded: true as const });
+
+export type NavigationRouter = Pick<Router, 'currentRoute' | 'push' | 'replace' | 'back' | 'isReady' | 'afterEach'>;
+
+export interface NavigationOptions {
+  /** Resolves once no page transition runs: the screen shown is the screen of the address. */
+  settled?: () => Promise<void>;
+  /** How long a step back may take to begin before it counts as going nowhere. */
+  backTimeoutMs?: number;
+}
+
+interface Move {
+  run(): Promise<unknown>;
+  done(result: unknown): void;
+  failed(error: unknown): void;
+}
+
+/**
+ * The one way the app moves between screens. The outlet cannot take a navigation while a page
+ * transition runs (two pages stay on screen, or the wrong one), so moves run one at a time, each
+ * after the previous has ended and its transition has finished; of the moves asked for meanwhile
+ * only the last runs, the others answer `superseded`. Guard redirects happen inside the move that
+ * caused them, and the first navigation of the app counts as a running move.
+ */
+export function createNavigation(router: NavigationRouter, options: NavigationOptions = {}): Navigation {
+  const settled = options.settled ?? (() => Promise.resolve());
+  const backTimeoutMs = options.backTimeoutMs ?? 1000;
+  let running: Promise<void> | null = null;
+  let next: Move | null = null;
+
   const resolve = (target: Target) =>
     typeof target === 'string' ? resolvePath(target, router.currentRoute.value.path) : target;
+
+  async function drain(): Promise<void> {
+    await router.isReady().catch(() => {});
+    while (next) {
+      const move = next;
+      next = null;
+      await settled();
+      try {
+        const result = await move.run();
+        await settled();
+        move.done(result);
+      } catch (error) {
+        await settled();
+        move.failed(error);
+      }
+    }
+    running = null;
+  }
+
+  function ask(run: () => Promise<unknown>): Promise<unknown> {
+    return new Promise((done, failed) => {
+      next?.done(superseded);
+      next = { run, done, failed };
+      running ??= drain();
+    });
+  }
+
+  // The router answers a step back only through its after-hooks, and not at all when the history
+  // has nowhere to go.
+  function stepBack(): Promise<void> {
+    return new Promise((done) => {
+      const timer = setTimeout(finish, backTimeoutMs);
+      const stop = router.afterEach(() => finish());
+      function finish() {
+        clearTimeout(timer);
+        stop();
+        done();
+      }
+      router.back();
+    });
+  }
+
   return {
-    goTo: (target) => router.push(resolve(target)),
-    replaceWith: (target) => router.replace(resolve(target)),
-    goBack: () => router.back(),
+    goTo(target) {
+      // A relative target means the screen on which it was asked for, not a later one.
+      const to = resolve(target);
+      return ask(() => router.push(to));
+    },
+    replaceWith(target) {
+      const to = resolve(target);
+      return ask(() => router.replace(to));
+    },
+    goBack() {
+      void ask(stepBack);
+    },
+  };
+}
+
+/**
+ * Follows the outlet's page transitions (its will-change and did-change events, which do not
+ * bubble, hence the capture) and answers when none runs. The outlet starts a transition within
+ * the same task as the navigation that asked for it, and finishes its bookkeeping right after the
+ * did-change event, so a task boundary either side is enough. A transition that never reports its
+ * end holds the moves at most `capMs`.
+ */
+export function outletTransitions(root: EventTarget, capMs = 2000): () => Promise<void> {
+  let active = 0;
+  let waiting: (() => void)[] = [];
+  root.addEventListener('ionNavWillChange', () => void active++, true);
+  root.addEventListener(
+    'ionNavDidChange',
+    () => {
+      active = Math.max(0, active - 1);
+      if (active === 0) release();
+    },
+    true,
+  );
+  const release = () => {
+    const released = waiting;
+    waiting = [];
+    released.forEach((done) => done());
+  };
+  const task = () => new Promise<void>((done) => setTimeout(done, 0));
+  const ended = () =>
+    new Promise<void>((done) => {
+      const timer = setTimeout(() => {
+        active = 0;
+        release();
+      }, capMs);
+      waiting.push(() => {
+        clearTimeout(timer);
+        done();
+      });
+    });
+
+  return async () => {
+    await task();
+    while (active > 0) {
+      await ended();
+      await task();
+    }
   };
 }

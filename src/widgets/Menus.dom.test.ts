@@ -2,14 +2,15 @@ import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
 import Menus, { type MenuRecord } from './Menus.vue';
-import { widgetRouter } from './testing';
+import { fakeServices, provideServices, widgetRouter } from './testing';
 
 const menu = (over: Partial<MenuRecord> = {}): MenuRecord => ({ img: '/assets/europe_1.svg', name: 'Reguli de circulație UE', link: 'reguli-eu', color: '', ...over });
 
 async function mountMenu(record: MenuRecord, at = '/info/utile') {
   const router = widgetRouter(['/info/utile', '/info/reguli-eu', '/solicita-reparatie']);
   await router.push(at);
-  const wrapper = mount(Menus, { props: { menu: record }, global: { plugins: [IonicVue, router] } });
+  const { services } = fakeServices({ router });
+  const wrapper = mount(Menus, { props: { menu: record }, global: { plugins: [IonicVue, router], provide: provideServices(services) } });
   return { wrapper, router, push: vi.spyOn(router, 'push') };
 }
 

@@ -9,8 +9,8 @@ import { fakeServices, provideServices, widgetRouter, type FakeServicesOptions }
 const storageWait = 100;
 
 async function mountBadge(options: FakeServicesOptions = {}) {
-  const fake = fakeServices(options);
   const router = widgetRouter();
+  const fake = fakeServices({ router, ...options });
   const wrapper = mount(MessagesCount, { global: { plugins: [router], provide: provideServices(fake.services) } });
   await vi.advanceTimersByTimeAsync(storageWait);
   return { ...fake, wrapper, router };

@@ -1,0 +1,45 @@
+import { screenTable } from '../src/core/routes';
+import { RouteName } from '../src/core/routeNames';
+import { expectNoSeriousAxeViolations } from './axe';
+import { expectRoute, screen, seedStore, test, uniqueUser } from './fixtures';
+import { localService } from './service';
+
+// Every route of the screen table, so that a screen added to it is held to the same bar at once.
+// The dynamic entry is left out: it always ends on one of the thread screens, which are in the table.
+const paramValues: Record<string, string> = { id: '7', action: 'SolicitaReparatie' };
+const routes = screenTable
+  .filter((entry) => entry.name && !entry.meta?.dynamicRoute)
+  .map((entry) => ({
+    name: entry.name!,
+    path: entry.path.replace(/:(\w+)/g, (_, param: string) => paramValues[param] ?? param),
+    signedIn: Boolean(entry.meta?.requiresAuth),
+    consent: !entry.meta?.requiresGdrp,
+  }));
+routes.push({ name: RouteName.NotFound, path: '/nu-exista', signedIn: false, consent: true });
+
+test.describe('accessibility', () => {
+  for (const { name, path, signedIn, consent } of routes) {
+    test(`${path} (${name}) has no serious or critical axe violation`, async ({ page, request }) => {
+      const store: Record<string, string> = consent ? { gdrp: 'true' } : {};
+      if (signedIn) {
+        const user = uniqueUser('axe');
+        await localService(request).customer(user);
+        store.user = user;
+      }
+      await seedStore(page, store);
+      await page.goto(path);
+      await expectRoute(page, name);
+      await screen(page, name).waitFor();
+      await expectNoSeriousAxeViolations(page);
+    });
+  }
+
+  test('the open accident-report viewer has no serious or critical axe violation', async ({ page }) => {
+    await seedStore(page, { gdrp: 'true' });
+    await page.goto('/caroserie-info-utile');
+    await expectRoute(page, RouteName.InformatiiUtile);
+    await screen(page, RouteName.InformatiiUtile).getByAltText('Constatare amiabila').click();
+    await page.getByRole('dialog').waitFor();
+    await expectNoSeriousAxeViolations(page);
+  });
+});
