@@ -1,4 +1,4 @@
-import { inject, type InjectionKey } from 'vue';
+import { computed, inject, reactive, type ComputedRef, type InjectionKey, type UnwrapNestedRefs } from 'vue';
 import type { Settings } from '@/settings';
 import type { PlatformPorts } from '@/platform/ports';
 import { createStorage, type StorageMixin } from './storage';
@@ -80,7 +80,13 @@ export function useNavigation(): Navigation {
   return useServices().navigation;
 }
 
-/** The screen's kept state, for its setup. */
-export function useScreenStore<T>(definition: ScreenStore<T>): T {
-  return useServices().stores.get(definition);
+/**
+ * The screen's kept state, for its setup. It is a computed handle: the template reads
+ * `screen.member` (refs unwrapped), the script `screen.value.operation()`. Do not destructure it:
+ * after the account is deleted the handle moves to a fresh store, also in a page that stayed in
+ * the outlet's stack.
+ */
+export function useScreenStore<T extends object>(definition: ScreenStore<T>): ComputedRef<UnwrapNestedRefs<T>> {
+  const { stores } = useServices();
+  return computed(() => reactive(stores.get(definition)));
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createReguliEu, useReguliEu } from './reguliEu';
+import { fakeServices } from '@/core/testing';
+import { createReguliEu, reguliEuStore } from './reguliEu';
 
 describe('ReguliEu screen state', () => {
   it('starts empty with every country, narrows and widens with the text', () => {
@@ -21,9 +22,11 @@ describe('ReguliEu screen state', () => {
     expect(screen.shown.value).toHaveLength(30);
   });
 
-  it('gives every visit the same state', () => {
-    useReguliEu().setSearch('(ro)');
-    expect(useReguliEu().search.value).toBe('(ro)');
-    expect(useReguliEu().shown.value.map((r) => r.name)).toEqual(['România (RO)']);
+  it('gives every visit the same state, until the account is forgotten', async () => {
+    const { services } = fakeServices();
+    services.stores.get(reguliEuStore).setSearch('(ro)');
+    expect(services.stores.get(reguliEuStore).shown.value.map((r) => r.name)).toEqual(['România (RO)']);
+    await services.storage.clearLocalStorage();
+    expect(services.stores.get(reguliEuStore).search.value).toBe('');
   });
 });

@@ -2,6 +2,7 @@ import { computed, ref } from 'vue';
 import { trafficRules, type TrafficRule } from '@/content/trafficRules';
 import { rulesFilter } from './rulesFilter';
 import { ruleItems } from './ruleItems';
+import { defineScreenStore } from '@/core/services';
 
 export function createReguliEu(rules: readonly TrafficRule[] = trafficRules) {
   const search = ref('');
@@ -14,10 +15,5 @@ export function createReguliEu(rules: readonly TrafficRule[] = trafficRules) {
   return { search, shown, setSearch };
 }
 
-// Ionic destroys the page when it is left by going back; the search must outlive it.
-let store: ReturnType<typeof createReguliEu> | undefined;
-
-export function useReguliEu(): ReturnType<typeof createReguliEu> {
-  store ??= createReguliEu();
-  return store;
-}
+/** The search outlives the page, which Ionic destroys when it is left by going back. */
+export const reguliEuStore = defineScreenStore('ReguliEu', () => createReguliEu());

@@ -24,6 +24,7 @@ function setup(signIn: Partial<SignInPort>, ...answers: Parameters<typeof record
     toast: createToast(async (t) => void toasts.push(t)),
     navigation: { goTo },
   });
+  login.willEnter(); // the screen is on show
   return { login, kv, http, toasts, goTo, initializeGoogle };
 }
 
@@ -127,6 +128,24 @@ describe('one sign-in at a time', () => {
     finish(google);
     await first;
     expect(login.busy.value).toBe(false);
+  });
+});
+
+describe('a sign-in that ends after the screen was left', () => {
+  it.each([
+    { name: 'Google', port: (r: Promise<unknown>) => ({ signInWithGoogle: () => r }), start: (l: ReturnType<typeof setup>['login']) => l.login(), account: google },
+    { name: 'Apple', port: (r: Promise<unknown>) => ({ authorizeApple: () => r }), start: (l: ReturnType<typeof setup>['login']) => l.openAppleSignIn(), account: { response: { user: 'a-1', email: 'a@ex.ro' } } },
+  ])('$name: signs in and registers, but leaves the user where they went', async ({ port, start, account }) => {
+    let finish: (a: unknown) => void = () => {};
+    const pending = new Promise((r) => (finish = r));
+    const { login, kv, http, goTo } = setup(port(pending) as Partial<SignInPort>, json({ message: 'ok' }));
+    const flow = start(login);
+    login.didLeave();
+    finish(account);
+    await flow;
+    expect(kv.data.get('user')).not.toBe('old-user');
+    expect(http.requests.map((r) => r.url)).toEqual(['/api/register']);
+    expect(goTo).not.toHaveBeenCalled();
   });
 });
 

@@ -8,6 +8,7 @@ import type { ToastMixin } from '@/widgets/toast';
 import { register, type Registration } from '@/core/api';
 import { StoreKey } from '@/core/keys';
 import { RouteName } from '@/core/routeNames';
+import { createVisits, type VisitTicket } from '@/core/visits';
 
 export const signInErrorText = 'A apărut o eroare va rugam incercați din nou! ';
 
@@ -73,6 +74,11 @@ export interface LoginDeps {
 export function createLogin(deps: LoginDeps) {
   const { signIn, storage, serviceClient, toast, navigation } = deps;
   const isAndroid = signIn.isAndroid();
+  // A sign-in that ends after the user left the screen signs in, but does not move them.
+  const visits = createVisits();
+  const toDashboard = async (visit: VisitTicket | null) => {
+    if (visit?.current()) await navigation.goTo({ name: RouteName.Dashboard });
+  };
 
   async function storeUser(id: string) {
     await storage.removeLocalStorage(StoreKey.user);
@@ -85,11 +91,11 @@ export function createLogin(deps: LoginDeps) {
   }
 
   /** The register request and its toast; the Google flow also goes on to the dashboard. */
-  async function registerUser(who: Registration, flow: 'google' | 'apple') {
+  async function registerUser(who: Registration, flow: 'google' | 'apple', visit = visits.active()) {
     const answer = await register(serviceClient, who);
     toast.setMessage(answer.message);
     await toast.showToast('bottom', 'short');
-    if (flow === 'google') await navigation.goTo({ name: RouteName.Dashboard });
+    if (flow === 'google') await toDashboard(visit);
   }
 
   /** One sign-in at a time: a second tap while the chooser is open would start another. */
@@ -113,6 +119,11 @@ export function createLogin(deps: LoginDeps) {
     /** A chooser that never answered must not leave the button disabled on the next visit. */
     willEnter() {
       busy.value = false;
+      visits.begin();
+    },
+
+    didLeave() {
+      visits.end();
     },
 
     /** Set-up of the Google sign-in, once when the screen is built. */
@@ -123,6 +134,7 @@ export function createLogin(deps: LoginDeps) {
     },
 
     login: oneAtATime(async () => {
+      const visit = visits.active();
       let account: GoogleAccount;
       try {
         account = await signIn.signInWithGoogle();
@@ -135,21 +147,22 @@ export function createLogin(deps: LoginDeps) {
       }
       await storeUser(account.id);
       try {
-        await registerUser({ identifier: account.id, email: account.email, firstname: account.givenName, lastname: account.familyName }, 'google');
+        await registerUser({ identifier: account.id, email: account.email, firstname: account.givenName, lastname: account.familyName }, 'google', visit);
       } catch {
         // Already signed in; a new tap runs the whole flow again.
       }
     }),
 
     openAppleSignIn: oneAtATime(async () => {
+      const visit = visits.active();
       try {
         const params: AppleSignInParams = { ...appleSignIn, state: appleState(deps.random), nonce: appleNonce(deps.random) };
         const { response } = await signIn.authorizeApple(params);
         await storeUser(response.user);
         if (response.email) {
-          await registerUser({ identifier: response.user, email: response.email, firstname: response.givenName, lastname: response.familyName }, 'apple');
+          await registerUser({ identifier: response.user, email: response.email, firstname: response.givenName, lastname: response.familyName }, 'apple', visit);
         }
-        await navigation.goTo({ name: RouteName.Dashboard });
+        await toDashboard(visit);
       } catch (failure) {
         await showError(failure);
       }

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DashboardApiMixin } from '@/core/api';
 import { memoryKeyValue, createStorage } from '@/core/storage';
+import { fakeApi } from '@/core/testing';
+import { HttpError } from '@/core/http';
 import { createToast, type ToastRequest } from '@/widgets/toast';
 import { createProfile } from './profile';
 
@@ -12,13 +14,15 @@ function setup(api: Partial<DashboardApiMixin>) {
   const kv = memoryKeyValue({ gdrp: 'true', user: 'g-7', msgc: '2', location: '{}' });
   const toasts: ToastRequest[] = [];
   const replaceWith = vi.fn(async () => {});
+  const logged: string[] = [];
   const screen = createProfile({
-    api: { customer: async () => ({ data: record }), customerUpdate: async () => ({ message: 'Salvat' }), deleteRequest: async () => ({ message: 'Cont șters' }), ...api } as DashboardApiMixin,
+    api: fakeApi({ customer: async () => ({ data: record }), customerUpdate: async () => ({ message: 'Salvat' }), deleteRequest: async () => ({ message: 'Cont șters' }), ...api }),
     storage: createStorage(kv),
     toast: createToast(async (t) => void toasts.push(t)),
     navigation: { replaceWith },
+    log: { log: (...parts) => void logged.push(parts.join(' ')) },
   });
-  return { screen, kv, toasts, replaceWith };
+  return { screen, kv, toasts, replaceWith, logged };
 }
 
 describe('profile', () => {
@@ -94,6 +98,7 @@ describe('profile', () => {
 
   it('deletes the account at once: clears the store, shows the answer, opens the dashboard', async () => {
     const { screen, kv, toasts, replaceWith } = setup({});
+    await screen.willEnter();
     await screen.deleteAccount();
     expect(kv.data.size).toBe(0);
     expect(toasts.map((t) => t.message)).toEqual(['Cont șters']);
@@ -111,6 +116,7 @@ describe('profile', () => {
   it('clears the store but leaves the screen the user went to when the deletion answers late', async () => {
     let answer: (v: { message: string }) => void = () => {};
     const { screen, kv, toasts, replaceWith } = setup({ deleteRequest: () => new Promise((r) => (answer = r)) });
+    await screen.willEnter();
     const deleting = screen.deleteAccount();
     screen.didLeave();
     answer({ message: 'Cont șters' });
@@ -120,10 +126,36 @@ describe('profile', () => {
     expect(replaceWith).not.toHaveBeenCalled();
   });
 
-  it('keeps the store when the deletion request fails', async () => {
-    const { screen, kv, toasts } = setup({ deleteRequest: () => Promise.reject(new Error('500')) });
-    await expect(screen.deleteAccount()).rejects.toThrow('500');
+  it('keeps the store when the deletion request fails, and logs the failure', async () => {
+    const { screen, kv, toasts, logged } = setup({ deleteRequest: () => Promise.reject(new HttpError(500, { message: 'x' }, 'POST delete-account: status 500')) });
+    await screen.deleteAccount();
     expect(kv.data.get('user')).toBe('g-7');
     expect(toasts).toEqual([]);
+    expect(logged).toEqual(['deleteRequest failed status 500 {"message":"x"}']);
+  });
+
+  it('shows the service refusing a field under that field', async () => {
+    const refusal = new HttpError(422, { errors: { 'form.email': ['Adresa de e-mail nu este validă.'], 'form.phone': [] } }, 'PATCH customer-update: status 422');
+    const { screen, toasts } = setup({ customerUpdate: () => Promise.reject(refusal) });
+    await screen.willEnter();
+    await screen.submit();
+    expect(screen.error).toEqual({ firstname: false, lastname: false, phone: false, email: 'Adresa de e-mail nu este validă.', agree: false });
+    expect(toasts.map((t) => t.message)).toEqual([profileFormErrorText]);
+    expect(screen.submitting.value).toBe(false);
+  });
+
+  it.each([
+    { name: 'a null body', body: null },
+    { name: 'a list', body: [record] },
+    { name: 'a text', body: 'ok' },
+    { name: 'data that is no record', body: { data: 'Ion' } },
+  ])('treats $name from customer-info as a failed load', async ({ body }) => {
+    const customer = vi.fn<DashboardApiMixin['customer']>().mockResolvedValueOnce({ data: record }).mockResolvedValueOnce(body as never);
+    const { screen, replaceWith } = setup({ customer });
+    await screen.willEnter();
+    await screen.willEnter();
+    expect(screen.profile.value.firstname).toBe('Ion');
+    expect(screen.loaded.value).toBe(true);
+    expect(replaceWith).not.toHaveBeenCalled();
   });
 });

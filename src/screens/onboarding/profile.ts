@@ -2,10 +2,15 @@ import { reactive, ref } from 'vue';
 import type { DashboardApiMixin } from '@/core/api';
 import type { StorageMixin } from '@/core/storage';
 import type { Navigation } from '@/core/navigation';
-import type { ToastMixin } from '@/widgets/toast';
+import type { LogPort } from '@/platform/ports';
+import { createToast, type ToastMixin } from '@/widgets/toast';
 import { checkFields, type FieldError } from '@/widgets/validator';
 import { isRefused } from '@/core/records';
 import { RouteName } from '@/core/routeNames';
+import { createVisits } from '@/core/visits';
+import { isRecord, readAnswer, textOf } from '@/core/answers';
+import { applyFieldErrors, fieldErrorsOf, logFailure } from '@/core/failures';
+import { defineScreenStore } from '@/core/services';
 
 export const profileFormErrorText = 'Atentie formularul contine erori, va rugam verificati.';
 
@@ -25,47 +30,60 @@ export interface ProfileDeps {
   storage: Pick<StorageMixin, 'clearLocalStorage'>;
   toast: ToastMixin;
   navigation: Pick<Navigation, 'replaceWith'>;
+  log: LogPort;
 }
 
-/** The profile screen's state and operations; built once and kept across visits. */
-export function createProfile({ api, storage, toast, navigation }: ProfileDeps) {
+type CustomerRead = { refused: true } | { refused: false; form: ProfileForm };
+
+/** The `customer` answer: a refusal, or a record whose members are texts or nothing. */
+function readCustomer(body: unknown): CustomerRead | null {
+  if (!isRecord(body)) return null;
+  if (isRefused(body)) return { refused: true };
+  const data = body.data;
+  if (!isRecord(data)) return null;
+  const id = typeof data.id === 'number' || typeof data.id === 'string' ? data.id : null;
+  return {
+    refused: false,
+    form: { id, firstname: textOf(data.firstname), lastname: textOf(data.lastname), phone: textOf(data.phone), email: textOf(data.email), agree: true },
+  };
+}
+
+/** The server's `message`, which the toast shows; an answer without one is unreadable. */
+function readMessage(body: unknown): string | null {
+  return isRecord(body) && typeof body.message === 'string' ? body.message : null;
+}
+
+/** The profile screen's state and operations; kept across visits. */
+export function createProfile({ api, storage, toast, navigation, log }: ProfileDeps) {
   const profile = ref<ProfileForm>({ id: null, firstname: null, lastname: null, phone: null, email: null, agree: true });
   const error = reactive<Record<Field, FieldError>>({ firstname: false, lastname: false, phone: false, email: false, agree: false });
   const submitting = ref(false);
   const loaded = ref(false);
-  let visit = 0;
+  const visits = createVisits();
 
-  /** Answers that arrive after their visit ended are dropped. */
   async function willEnter() {
-    const mine = ++visit;
+    const visit = visits.begin();
     loaded.value = false;
-    let answer;
+    let answer: CustomerRead;
     try {
-      answer = await api.customer();
-    } catch {
+      answer = readAnswer(await api.customer(), readCustomer, 'customer');
+    } catch (failure) {
+      logFailure(log, 'customer failed', failure);
       // The fields keep what they held, and stay usable if they hold this customer.
-      if (mine === visit) loaded.value = profile.value.id !== null;
+      if (visit.current()) loaded.value = profile.value.id !== null;
       return;
     }
-    if (mine !== visit) return;
-    if (isRefused(answer)) {
+    if (!visit.current()) return;
+    if (answer.refused) {
       await navigation.replaceWith({ name: RouteName.Dashboard });
       return;
     }
-    const data = answer.data;
-    profile.value = {
-      id: data?.id ?? null,
-      firstname: data?.firstname ?? null,
-      lastname: data?.lastname ?? null,
-      phone: data?.phone ?? null,
-      email: data?.email ?? null,
-      agree: true,
-    };
+    profile.value = answer.form;
     loaded.value = true;
   }
 
   function didLeave() {
-    visit++;
+    visits.end();
   }
 
   /** Only presence is required: the e-mail and phone are not checked for their form. */
@@ -80,10 +98,18 @@ export function createProfile({ api, storage, toast, navigation }: ProfileDeps) 
     submitting.value = true;
     if (validateForm()) {
       try {
-        const answer = await api.customerUpdate({ ...profile.value });
-        toast.setMessage(answer.message);
-      } catch {
-        submitting.value = false; // no toast; the buttons are usable again
+        toast.setMessage(readAnswer(await api.customerUpdate({ ...profile.value }), readMessage, 'customerUpdate'));
+      } catch (failure) {
+        submitting.value = false;
+        // The service's refusal of a field shows under it, as on the request forms; any other
+        // failure is silent and leaves the buttons usable again.
+        const errors = fieldErrorsOf(failure);
+        if (errors && applyFieldErrors(error, errors)) {
+          toast.setMessage(profileFormErrorText);
+          await toast.showToast('bottom');
+        } else {
+          logFailure(log, 'customerUpdate failed', failure);
+        }
         return;
       }
     }
@@ -92,13 +118,23 @@ export function createProfile({ api, storage, toast, navigation }: ProfileDeps) 
   }
 
   async function deleteAccount() {
-    const mine = visit;
-    const answer = await api.deleteRequest();
+    const visit = visits.active();
+    let message: string | null;
+    try {
+      message = readMessage(await api.deleteRequest());
+    } catch (failure) {
+      // Nothing deleted: the store stays, nothing is shown.
+      logFailure(log, 'deleteRequest failed', failure);
+      return;
+    }
+    // The account is gone on the service, so the store goes too, whatever the answer says.
     await storage.clearLocalStorage();
-    toast.setMessage(answer.message);
-    await toast.showToast('bottom');
+    if (message !== null) {
+      toast.setMessage(message);
+      await toast.showToast('bottom').catch((e: unknown) => logFailure(log, 'toast failed', e));
+    }
     // The user may have gone elsewhere meanwhile; that screen stays.
-    if (mine === visit) await navigation.replaceWith({ name: RouteName.Dashboard });
+    if (visit?.current()) await navigation.replaceWith({ name: RouteName.Dashboard });
   }
 
   function edit<K extends Field>(field: K, value: ProfileForm[K]) {
@@ -107,3 +143,7 @@ export function createProfile({ api, storage, toast, navigation }: ProfileDeps) 
 
   return { profile, error, submitting, loaded, willEnter, didLeave, validateForm, submit, deleteAccount, edit };
 }
+
+export const profileStore = defineScreenStore('Profile', ({ api, storage, navigation, ports }) =>
+  createProfile({ api, storage, navigation, log: ports.log, toast: createToast() }),
+);

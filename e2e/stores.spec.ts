@@ -1,0 +1,36 @@
+import type { Page } from '@playwright/test';
+import { expect, expectRoute, screen, seedStore, signIn, test, uniqueUser } from './fixtures';
+
+const framePage = (page: Page, route: string) => page.locator('ion-router-outlet > .ion-page', { has: page.locator(`[data-route="${route}"]`) });
+
+// Everything below happens inside one run of the app: no reload, so only the app's own state counts.
+test('a screen keeps its state across visits until the account is deleted', async ({ page }) => {
+  await seedStore(page, { gdrp: 'true' });
+  await signIn(page, { id: uniqueUser('store') });
+  await expectRoute(page, 'Dashboard');
+
+  const openRules = async () => {
+    await page.locator('.tile-label').getByText('Informații utile', { exact: true }).click();
+    await expectRoute(page, 'InfoUtile');
+    await screen(page, 'InfoUtile').locator('ion-item', { hasText: 'Reguli de circulație UE' }).click();
+    await expectRoute(page, 'ReguliEu');
+    return screen(page, 'ReguliEu').locator('ion-input input');
+  };
+
+  await (await openRules()).fill('(ro)');
+  await framePage(page, 'ReguliEu').locator('.frame-back').click();
+  await expectRoute(page, 'InfoUtile');
+  await screen(page, 'InfoUtile').locator('ion-item', { hasText: 'Reguli de circulație UE' }).click();
+  await expectRoute(page, 'ReguliEu');
+  await expect(screen(page, 'ReguliEu').locator('ion-input input')).toHaveValue('(ro)');
+
+  await framePage(page, 'ReguliEu').locator('.frame-profile').click();
+  await expectRoute(page, 'Profile');
+  await expect(page.getByLabel('Nume', { exact: true })).toHaveValue('Ana');
+  await page.getByRole('button', { name: 'Șterge contul!' }).click();
+  await expectRoute(page, 'Dashboard');
+
+  const field = await openRules();
+  await expect(field).toHaveValue('');
+  await expect(screen(page, 'ReguliEu').locator('.rule-name')).toHaveCount(30);
+});
