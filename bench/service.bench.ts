@@ -1,5 +1,5 @@
 // Load on the local service over loopback: an in-process instance on an ephemeral port,
-// driven by autocannon. Bounded by request count and time, so it always ends.
+// driven by autocannon. Bounded by time, so it always ends.
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -22,8 +22,8 @@ interface Case {
   path: string;
   body?: string;
   connections: number;
-  amount: number;
-  maxSeconds: number;
+  /** Runs this long: a fixed time gives a rate finer than autocannon's whole-second ticks. */
+  seconds: number;
 }
 
 function run(url: string, c: Case) {
@@ -35,8 +35,7 @@ function run(url: string, c: Case) {
         headers: HEADERS,
         body: c.body,
         connections: c.connections,
-        amount: c.amount,
-        duration: c.maxSeconds,
+        duration: c.seconds,
         timeout: 30,
         // the load generator gets its own thread, so it does not compete with the service for the event loop
         workers: 1,
@@ -44,15 +43,16 @@ function run(url: string, c: Case) {
       (err, result) => (err ? reject(err) : resolve(result)),
     );
     // stop at the time bound even if the request count is not reached
-    const timer = setTimeout(() => instance.stop(), c.maxSeconds * 1000 + 2000);
+    const timer = setTimeout(() => instance.stop(), c.seconds * 1000 + 2000);
     instance.on('done', () => clearTimeout(timer));
   });
 }
 
 function report(c: Case, r: autocannon.Result) {
   const bad = r.non2xx + r.errors + r.timeouts;
+  const rate = r.requests.total / c.seconds;
   console.log(
-    `${c.title.padEnd(46)} ${String(Math.round(r.requests.average)).padStart(6)} req/s   ` +
+    `${c.title.padEnd(46)} ${String(Math.round(rate)).padStart(6)} req/s   ` +
       `p50 ${r.latency.p50} ms   p90 ${r.latency.p90} ms   p99 ${r.latency.p99} ms   ` +
       `(${r.requests.total} requests, ${c.connections} connections${bad ? `, ${bad} failed` : ''})`,
   );
@@ -91,15 +91,14 @@ export default async function serviceBench(): Promise<void> {
     const photo = 'A'.repeat(1024 * 1024); // 1 MB of Base64 text
 
     const cases: Case[] = [
-      { title: 'GET communications?user= (30 messages)', method: 'GET', path: 'communications?user=bench-user', connections: 10, amount: 20000, maxSeconds: 10 },
+      { title: 'GET communications?user= (30 messages)', method: 'GET', path: 'communications?user=bench-user', connections: 10, seconds: 8 },
       {
         title: 'PUT messages with a 1 MB Base64 photo',
         method: 'PUT',
         path: 'messages',
         body: JSON.stringify({ form: form(photo), user: 'bench-user', action: 'SolicitaReparatie', app: 'Velmora' }),
         connections: 4,
-        amount: 300,
-        maxSeconds: 15,
+        seconds: 8,
       },
     ];
     for (const c of cases) report(c, await run(url, c));
