@@ -1,4 +1,5 @@
 import { createApp } from 'vue';
+import { Capacitor } from '@capacitor/core';
 import { IonicVue } from '@ionic/vue';
 
 import '@ionic/vue/css/core.css';
@@ -47,6 +48,12 @@ void start({
   afterMount() {
     registerPush(ports.push, ports.log, (id) => void setPushId(services.api, id));
     installListeners(ports.push, ports.appLinks, ports.log, (path) => services.navigation.goTo(path));
+    // Loaded after the first screen, so the offline copy costs the start nothing.
+    if (import.meta.env.PROD) {
+      void import('./serviceWorker').then(({ registerServiceWorker }) =>
+        registerServiceWorker({ native: Capacitor.isNativePlatform(), container: navigator.serviceWorker, base: import.meta.env.BASE_URL }),
+      );
+    }
   },
   log: ports.log,
 });

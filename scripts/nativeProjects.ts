@@ -1,0 +1,117 @@
+// What the generated projects lack for this app: the permissions and capabilities of push, position,
+// camera and sign-in. Each edit can run again on a project it has already changed.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const androidDir = 'android';
+export const iosDir = 'ios';
+export const androidManifest = 'android/app/src/main/AndroidManifest.xml';
+export const iosInfoPlist = 'ios/App/App/Info.plist';
+export const iosEntitlements = 'ios/App/App/App.entitlements';
+export const iosProject = 'ios/App/App.xcodeproj/project.pbxproj';
+
+export const androidPermissions = [
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+];
+
+/** Where a phone build's settings come from: the environment first, then .env.production. */
+export function phoneSetting(root: string, name: string): string {
+  const fromEnv = process.env[name];
+  if (fromEnv) return fromEnv;
+  const file = join(root, '.env.production');
+  if (!existsSync(file)) return '';
+  const line = readFileSync(file, 'utf8').split('\n').find((l) => l.startsWith(name + '='));
+  return line ? line.slice(name.length + 1).trim() : '';
+}
+
+export const iosClientIdSetting = 'VITE_GOOGLE_IOS_CLIENT_ID';
+
+/** Google sign-in returns to the app through its iOS client identifier, reversed. */
+export function signInUrlScheme(iosClientId: string): string {
+  return iosClientId.split('.').reverse().join('.');
+}
+
+export function withAndroidPermissions(manifest: string, permissions = androidPermissions): string {
+  let out = manifest;
+  for (const p of permissions) {
+    if (out.includes(`android:name="${p}"`)) continue;
+    out = out.replace(/\n?<\/manifest>/, `\n    <uses-permission android:name="${p}" />\n</manifest>`);
+  }
+  return out;
+}
+
+const escapeXml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/** Plist entries written on one line each, so that a later run can replace its own. */
+export function withPlistEntries(plist: string, entries: Record<string, string>): string {
+  let out = plist;
+  for (const [key, value] of Object.entries(entries)) {
+    const line = `\t<key>${key}</key>${value}\n`;
+    const own = new RegExp(`\\t<key>${key}</key>.*\\n`);
+    if (own.test(out)) out = out.replace(own, line);
+    else if (!out.includes(`<key>${key}</key>`)) out = out.replace(/<\/dict>\s*<\/plist>\s*$/, `${line}</dict>\n</plist>\n`);
+  }
+  return out;
+}
+
+export function iosPlistEntries(urlScheme: string): Record<string, string> {
+  const text = (s: string) => `<string>${escapeXml(s)}</string>`;
+  const entries: Record<string, string> = {
+    UIBackgroundModes: '<array><string>remote-notification</string></array>',
+    NSCameraUsageDescription: text('Carivo fotografiază constatarea amiabilă și locul în care ați parcat.'),
+    NSPhotoLibraryUsageDescription: text('Carivo alege din galerie fotografia constatării amiabile.'),
+    NSPhotoLibraryAddUsageDescription: text('Carivo salvează în galerie fotografiile făcute în aplicație.'),
+    NSLocationWhenInUseUsageDescription: text('Carivo trimite poziția la cererea de asistență rutieră și reține locul în care ați parcat.'),
+  };
+  if (urlScheme) {
+    entries.CFBundleURLTypes = `<array><dict><key>CFBundleURLName</key><string>google-sign-in</string><key>CFBundleURLSchemes</key><array>${text(urlScheme)}</array></dict></array>`;
+  }
+  return entries;
+}
+
+/** Push (development environment; the store build's signing switches it) and Sign in with Apple. */
+export const entitlements = `<?xml version="1.0" encoding="UTF-8"?>
+<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
+<plist version="1.0">
+<dict>
+\t<key>aps-environment</key>
+\t<string>development</string>
+\t<key>com.apple.developer.applesignin</key>
+\t<array>
+\t\t<string>Default</string>
+\t</array>
+</dict>
+</plist>
+`;
+
+/** Points the app target's configurations at the entitlements file. */
+export function withEntitlementsSetting(pbxproj: string): string {
+  if (pbxproj.includes('CODE_SIGN_ENTITLEMENTS')) return pbxproj;
+  return pbxproj.replace(/^(\s*)INFOPLIST_FILE = App\/Info\.plist;$/gm, '$1CODE_SIGN_ENTITLEMENTS = App/App.entitlements;\n$1INFOPLIST_FILE = App/Info.plist;');
+}
+
+/** Android 12 and later draw their own splash: the primary colour behind the icon. */
+export function withSplashBackground(styles: string): string {
+  if (styles.includes('windowSplashScreenBackground')) return styles;
+  return styles.replace(
+    /(<style name="AppTheme\.NoActionBarLaunch"[^>]*>)/,
+    '$1\n        <item name="windowSplashScreenBackground">@color/ic_launcher_background</item>',
+  );
+}
+
+function edit(root: string, file: string, change: (text: string) => string): void {
+  const path = join(root, file);
+  const before = readFileSync(path, 'utf8');
+  const after = change(before);
+  if (after !== before) writeFileSync(path, after);
+}
+
+export function configureProjects(root: string, urlScheme: string): void {
+  edit(root, androidManifest, withAndroidPermissions);
+  edit(root, 'android/app/src/main/res/values/styles.xml', withSplashBackground);
+  edit(root, iosInfoPlist, (p) => withPlistEntries(p, iosPlistEntries(urlScheme)));
+  writeFileSync(join(root, iosEntitlements), entitlements);
+  edit(root, iosProject, withEntitlementsSetting);
+}
