@@ -1,5 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyCors from '@fastify/cors';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { registerApi } from './api';
 import { Catalogue } from './catalogue';
 import { registerCatalogue } from './catalogueRoutes';
@@ -7,7 +8,7 @@ import { Store } from './db';
 import { installErrorHandling, refuse } from './errors';
 import { registerGeocoding } from './geocodingRoutes';
 import { registerProvider } from './provider';
-import { sendFile, StaticFolder } from './staticFiles';
+import { escapesFolder, serveFolder } from './staticFiles';
 import { T } from './texts';
 import { timestamp } from './time';
 
@@ -66,12 +67,12 @@ function splitHost(header: string): { name: string; port: number | null } | unde
 export const API_PREFIXES = ['/api/', '/catalogue/', '/geocoding/'] as const;
 const NOT_APP = [...API_PREFIXES, '/provider/'];
 
-const CORS_HEADERS = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE',
+const CORS = {
+  origin: '*',
+  methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
   // the app sends Access-Control-Allow-Origin as a request header, so it has to be allowed too
-  'access-control-allow-headers': 'Authorization, Content-Type, Accept, X-Requested-With, Access-Control-Allow-Origin',
-  'access-control-max-age': '600',
+  allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-Requested-With', 'Access-Control-Allow-Origin'],
+  maxAge: 600,
 };
 
 function bearerCheck(token: string) {
@@ -99,8 +100,6 @@ export function buildService(options: ServiceOptions): FastifyInstance {
   const stamp = () => timestamp(now());
   const store = new Store(options.dbFile, stamp);
   const catalogue = Catalogue.load();
-  const appFolder = options.appDir ? new StaticFolder(options.appDir) : undefined;
-  const pagesFolder = new StaticFolder(new URL('./provider/pages', import.meta.url).pathname);
 
   const timeouts = options.timeouts ?? TIMEOUTS;
   const app = Fastify({
@@ -159,12 +158,10 @@ export function buildService(options: ServiceOptions): FastifyInstance {
   installErrorHandling(app);
   app.addHook('onClose', async () => store.close());
 
-  app.addHook('onRequest', async (req, reply) => {
-    if (API_PREFIXES.some((p) => req.url.startsWith(p))) reply.headers({ 'access-control-allow-origin': '*' });
+  // Only the APIs are for other origins; the provider side stays without CORS.
+  app.register(fastifyCors, {
+    delegator: (req, done) => done(null, API_PREFIXES.some((p) => req.url?.startsWith(p)) ? CORS : { origin: false }),
   });
-  for (const prefix of API_PREFIXES) {
-    app.options(`${prefix}*`, async (_req, reply) => reply.code(204).headers(CORS_HEADERS).send());
-  }
 
   app.register(
     async (api) => {
@@ -185,25 +182,19 @@ export function buildService(options: ServiceOptions): FastifyInstance {
   });
   registerProvider(app, store);
 
-  const serve = (folder: StaticFolder, path: string, req: FastifyRequest, reply: FastifyReply, spa: boolean) => {
-    let hit = folder.lookup(path);
-    if (hit.kind === 'refused') throw refuse(403, T.forbidden);
-    if (hit.kind === 'missing' && spa) hit = folder.indexFile();
-    if (hit.kind !== 'file') throw refuse(404, T.notFound);
-    return sendFile(reply, hit.file, hit.size, req.method === 'HEAD');
-  };
-
-  app.get<{ Params: { '*': string } }>('/provider/pages/*', async (req, reply) =>
-    serve(pagesFolder, '/' + req.params['*'], req, reply, false),
-  );
-
-  app.setNotFoundHandler(async (req, reply) => {
-    const path = req.url.split('?', 1)[0] ?? '/';
-    const isGet = req.method === 'GET' || req.method === 'HEAD';
-    if (appFolder && isGet && !NOT_APP.some((p) => path.startsWith(p))) {
-      return serve(appFolder, path, req, reply, true);
-    }
-    return reply.code(404).send({ error: 'Not Found', message: T.notFound });
+  app.addHook('onRequest', async (req) => {
+    if ((req.method === 'GET' || req.method === 'HEAD') && escapesFolder(req.url.split('?', 1)[0]!)) throw refuse(403, T.forbidden);
+  });
+  app.register(async (files) => {
+    if (options.appDir) await serveFolder(files, options.appDir, '/', { decorateReply: true, excluded: NOT_APP });
+    await serveFolder(files, new URL('./provider/pages', import.meta.url).pathname, '/provider/pages/', { decorateReply: !options.appDir });
+    // the app's own paths ("/home", "/message-show/3/...") are its screens: they get its index.html
+    files.setNotFoundHandler(async (req, reply) => {
+      const path = req.url.split('?', 1)[0] ?? '/';
+      const isGet = req.method === 'GET' || req.method === 'HEAD';
+      if (options.appDir && isGet && !NOT_APP.some((p) => path.startsWith(p))) return reply.sendFile('index.html');
+      return reply.code(404).send({ error: 'Not Found', message: T.notFound });
+    });
   });
 
   return app;

@@ -1,6 +1,9 @@
-import { createReadStream, realpathSync, statSync } from 'node:fs';
-import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
-import type { FastifyReply } from 'fastify';
+import { realpathSync } from 'node:fs';
+import { extname, isAbsolute, relative } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { refuse } from './errors';
+import { T } from './texts';
 
 export const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -23,59 +26,49 @@ export const CONTENT_TYPES: Record<string, string> = {
   '.map': 'application/json; charset=utf-8',
 };
 
-export type Lookup =
-  | { kind: 'file'; file: string; size: number }
-  | { kind: 'missing' }
-  | { kind: 'refused' };
+const inside = (root: string, p: string) => {
+  const rel = relative(root, p);
+  return rel === '' || (!rel.startsWith('..') && !isAbsolute(rel));
+};
 
-/** Serves files of one folder, never anything outside it (.., encoded separators, symlinks out). */
-export class StaticFolder {
-  private readonly root: string;
-
-  constructor(dir: string) {
-    this.root = realpathSync(resolve(dir));
+/** A path that names something outside its folder however it is decoded: refused before any lookup. */
+export function escapesFolder(urlPath: string): boolean {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return true;
   }
-
-  lookup(urlPath: string): Lookup {
-    let decoded: string;
-    try {
-      decoded = decodeURIComponent(urlPath);
-    } catch {
-      return { kind: 'refused' };
-    }
-    if (decoded.includes('\0') || decoded.includes('\\')) return { kind: 'refused' };
-    const candidate = resolve(this.root, '.' + sep + decoded);
-    if (!this.inside(candidate)) return { kind: 'refused' };
-    try {
-      let real = realpathSync(candidate);
-      if (!this.inside(real)) return { kind: 'refused' };
-      let st = statSync(real);
-      if (st.isDirectory()) {
-        real = join(real, 'index.html');
-        st = statSync(real);
-      }
-      return st.isFile() ? { kind: 'file', file: real, size: st.size } : { kind: 'missing' };
-    } catch {
-      return { kind: 'missing' };
-    }
-  }
-
-  indexFile(): Lookup {
-    return this.lookup('/index.html');
-  }
-
-  private inside(p: string): boolean {
-    const rel = relative(this.root, p);
-    return rel === '' || (!rel.startsWith('..') && !isAbsolute(rel));
-  }
+  return decoded.includes('\0') || decoded.includes('\\') || decoded.split('/').includes('..');
 }
 
-export function sendFile(reply: FastifyReply, file: string, size: number, headOnly: boolean) {
-  const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-  reply
-    .header('content-type', type)
-    .header('content-length', size)
-    .header('x-content-type-options', 'nosniff')
-    .header('cache-control', 'no-cache');
-  return headOnly ? reply.send() : reply.send(createReadStream(file));
+/**
+ * Serves one folder under `prefix`. The library keeps requests inside the folder by their path;
+ * a symlink that points out of it is refused here, and `excluded` paths go to the not-found handler.
+ */
+export async function serveFolder(
+  app: FastifyInstance,
+  dir: string,
+  prefix: string,
+  options: { decorateReply: boolean; excluded?: readonly string[] },
+): Promise<void> {
+  const root = realpathSync(dir);
+  await app.register(fastifyStatic, {
+    root,
+    prefix,
+    decorateReply: options.decorateReply,
+    index: 'index.html',
+    dotfiles: 'ignore',
+    contentType: false,
+    cacheControl: false,
+    allowedPath: (pathName) => !options.excluded?.some((p) => (prefix + pathName.replace(/^\//, '')).startsWith(p)),
+    onFile: (file: string) => {
+      if (!inside(root, realpathSync(file))) throw refuse(403, T.forbidden);
+    },
+    setHeaders: (reply: FastifyReply, file: string) => {
+      reply.header('content-type', CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream');
+      reply.header('x-content-type-options', 'nosniff');
+      reply.header('cache-control', 'no-cache');
+    },
+  });
 }
