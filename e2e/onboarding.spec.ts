@@ -91,6 +91,40 @@ test.describe('sign-in', () => {
     await expectRoute(page, 'Login');
   });
 
+  test('the installation identifier goes out for the user who signs in, never for nobody', async ({ page }) => {
+    await seedStore(page, { gdrp: 'true' });
+    const updates: { form: { push_id?: string }; user: string | null }[] = [];
+    page.on('request', (r) => r.url().endsWith('/api/customer-update') && updates.push(r.postDataJSON()));
+    const errors: string[] = [];
+    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+    const id = uniqueUser('push');
+    const sent = page.waitForRequest((r) => r.url().endsWith('/api/customer-update'));
+    // The sign-in helper starts the app anew on the sign-in screen, with nobody signed in.
+    await signIn(page, { id });
+    await expectRoute(page, 'Dashboard');
+    await sent;
+    expect(updates).toEqual([{ form: { push_id: expect.stringMatching(/^local-[0-9a-f]{32}$/) }, user: id }]);
+    expect(errors).toEqual([]);
+  });
+
+  test('Apple without identifier, or cancelled: the error toast in Romanian, nothing stored or sent', async ({ page }) => {
+    await seedStore(page, { gdrp: 'true' });
+    await usePlatform(page, 'ios');
+    const sent: string[] = [];
+    page.on('request', (r) => /\/api\/(register|customer-update)$/.test(r.url()) && sent.push(r.url()));
+    await signIn(page, { noId: true });
+    await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'A apărut o eroare va rugam incercați din nou! contul nu are identificator');
+    await expectRoute(page, 'Login');
+    expect(await readStore(page, 'user')).toBeNull();
+
+    await page.locator('.login ion-button').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Renunță' }).click();
+    await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', 'A apărut o eroare va rugam incercați din nou! autentificarea a fost anulată');
+    await expectRoute(page, 'Login');
+    expect(await readStore(page, 'user')).toBeNull();
+    expect(sent).toEqual([]);
+  });
+
   test('Apple elsewhere: registers only when an e-mail came back', async ({ page }) => {
     await seedStore(page, { gdrp: 'true' });
     await usePlatform(page, 'ios');

@@ -24,6 +24,22 @@ test.describe('start-up and navigation', () => {
     await expect(page.getByText('Nu am găsit pagina /nu-exista.')).toBeVisible();
   });
 
+  test('a cold start on a message link no thread knows shows the dashboard; inside the app the screen stays', async ({ page }) => {
+    await seedStore(page, { gdrp: 'true' });
+    await page.goto('/message-show/7/Xyz');
+    await expectRoute(page, 'Dashboard');
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-route="Dashboard"]')).toBeVisible();
+
+    await page.evaluate(() => window.carivoLocal!.openAppLink('carivo://info-utile'));
+    await expectRoute(page, 'InfoUtile');
+    await page.evaluate(() => window.carivoLocal!.openAppLink('carivo://message-show/7/Xyz'));
+    // Give the refused navigation time to have ended anywhere else.
+    await page.waitForTimeout(500);
+    await expectRoute(page, 'InfoUtile');
+    await expect(page).toHaveURL(/\/info-utile$/);
+  });
+
   test('an app link and an opened notification navigate; a notification without target does not', async ({ page }) => {
     await seedStore(page, { gdrp: 'true' });
     await page.goto('/dashboard');

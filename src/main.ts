@@ -19,7 +19,7 @@ import { createPorts } from './platform';
 import { createServices, servicesKey } from './core/services';
 import { createAppRouter } from './core/router';
 import { createNavigation, outletTransitions } from './core/navigation';
-import { installListeners, registerPush, setPushId, start } from './core/startup';
+import { createPushIdentity, installListeners, registerPush, signedInEvent, start } from './core/startup';
 import { setupWebCamera } from './widgets/webCamera';
 
 const ports = createPorts();
@@ -47,7 +47,9 @@ void start({
   mapsApiKey: settings.mapsApiKey,
   mount: () => app.mount('#app'),
   afterMount() {
-    registerPush(ports.push, ports.log, (id) => void setPushId(services.api, id));
+    const pushIdentity = createPushIdentity(services.api, services.storage);
+    services.events.addEventListener(signedInEvent, () => void pushIdentity.signedIn());
+    registerPush(ports.push, ports.log, (id) => void pushIdentity.received(id));
     installListeners(ports.push, ports.appLinks, ports.log, (path) => services.navigation.goTo(path));
     // Loaded after the first screen, so the offline copy costs the start nothing.
     if (import.meta.env.PROD) {

@@ -7,8 +7,11 @@ import { decimalDegrees, reverseGeocode, reverseGeocodeUrl } from './geocoding';
 
 const base = 'https://svc.test/api/';
 
-function setup(store: Record<string, string> = { user: 'g-42' }) {
-  const http = recordingHttp();
+/** A body that reads as the answer of every service operation. */
+const readable = { message: 'ok', data: { id: 1, cars: [] }, car: {}, messages: [] };
+
+function setup(store: Record<string, string> = { user: 'g-42' }, ...answers: Parameters<typeof recordingHttp>) {
+  const http = recordingHttp(...answers);
   const client = createJsonClient(http, base, serviceApiHeaders('T'.repeat(40)));
   const api = createDashboardApi(client, createStorage(memoryKeyValue(store)));
   return { http, api, client };
@@ -42,7 +45,7 @@ describe('service operations on the wire', () => {
     ['updateMessageStatus', (api) => api.updateMessageStatus(12, 'SolicitaReparatie', 'REPLAY', 'Mulțumesc'), 'PATCH', 'messages/12', { action: 'SolicitaReparatie', user: 'g-42', message: 'Mulțumesc', status: 'REPLAY' }],
     ['updateMessageStatus without a message', (api) => api.updateMessageStatus(12, 'SolicitaReparatie', 'ACCEPTED'), 'PATCH', 'messages/12', { action: 'SolicitaReparatie', user: 'g-42', message: false, status: 'ACCEPTED' }],
   ])('%s', async (_name, call, method, path, body) => {
-    const { http, api } = setup();
+    const { http, api } = setup(undefined, json(readable));
     await run(() => call(api));
     const [request] = http.requests;
     expect(request?.method).toBe(method);
@@ -54,7 +57,7 @@ describe('service operations on the wire', () => {
   });
 
   it('waits 300 ms for the stored user before sending, and sends at once when no user is named', async () => {
-    const { http, api } = setup();
+    const { http, api } = setup(undefined, json(readable), json(readable));
     const pending = api.getCars();
     await vi.advanceTimersByTimeAsync(299);
     expect(http.requests).toHaveLength(0);
@@ -67,7 +70,7 @@ describe('service operations on the wire', () => {
   });
 
   it('sends a null user without a stored one', async () => {
-    const { http, api } = setup({});
+    const { http, api } = setup({}, json(readable), json(readable));
     await run(() => api.getMessages());
     await run(() => api.customer());
     expect(http.requests[0]?.url).toBe(base + 'communications?user=null');
@@ -75,7 +78,7 @@ describe('service operations on the wire', () => {
   });
 
   it('keeps stored and linked values from changing the path or the query', async () => {
-    const { http, api } = setup({ user: 'a&user=b' });
+    const { http, api } = setup({ user: 'a&user=b' }, json(readable), json(readable), json(readable));
     await run(() => api.getMessages());
     await run(() => api.messageDetails('1/../../cars', 'X&user=y'));
     await run(() => api.car('../delete-account'));
@@ -110,13 +113,13 @@ describe('answers', () => {
 
 describe('registration, catalogue and geocoding', () => {
   it('registers without a user member and without reading the store', async () => {
-    const { http, client } = setup({});
+    const { http, client } = setup({}, json({ message: 'Cont creat' }));
     await register(client, { identifier: 'g-1', email: 'a@b.ro', firstname: 'Ana', lastname: 'Pop' });
     expect(http.requests[0]).toMatchObject({ method: 'POST', url: base + 'register', body: '{"identifier":"g-1","email":"a@b.ro","firstname":"Ana","lastname":"Pop"}' });
   });
 
   it('asks the catalogue with its own headers and the fixed query values', async () => {
-    const http = recordingHttp();
+    const http = recordingHttp(json({ data: [] }), json({ data: [] }), json({ data: [] }));
     const catalogue = createCatalogueApi(createJsonClient(http, 'https://cat.test/api/', catalogueApiHeaders('C')));
     await catalogue.getMakes();
     await catalogue.getModels(7);

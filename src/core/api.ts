@@ -3,6 +3,8 @@ import type { StorageMixin } from './storage';
 import type {
   ActionResult, CarAnswer, CarRecord, CarsAnswer, CustomerAnswer, InboxAnswer, MessageStatus,
 } from './records';
+import { readActionResult, readCarAnswer, readCarsAnswer, readCustomerAnswer, readInboxAnswer } from './records';
+import { idOf, isRecord, listOf, readAnswer, textOf } from './answers';
 
 /** The app name the provider files requests under. */
 export const appName = 'Velmora';
@@ -28,45 +30,53 @@ export interface DashboardApiMixin {
   updateMessageStatus(id: string | number, action: string, status: MessageStatus, message?: unknown): Promise<ActionResult>;
 }
 
+// An answer that cannot be read as what its operation promises fails the call (`UnreadableAnswer`).
+const action = (what: string) => (body: unknown) => readAnswer(body, readActionResult, what);
+
 export function createDashboardApi(client: JsonClient, storage: Pick<StorageMixin, 'getLoggedUser'>): DashboardApiMixin {
   const user = () => storage.getLoggedUser();
   return {
     async addCar(form) {
-      return client.request('POST', 'add-cars', { form, user: await user() });
+      return client.request('POST', 'add-cars', { form, user: await user() }).then(action('addCar'));
     },
     async updateCar(form) {
-      return client.request('PATCH', 'cars', { form, user: await user() });
+      return client.request('PATCH', 'cars', { form, user: await user() }).then(action('updateCar'));
     },
     async customer() {
-      return client.request('POST', 'customer-info', { user: await user() });
+      const body = await client.request('POST', 'customer-info', { user: await user() });
+      return readAnswer(body, readCustomerAnswer, 'customer');
     },
     async customerUpdate(form) {
-      return client.request('PATCH', 'customer-update', { form, user: await user() });
+      return client.request('PATCH', 'customer-update', { form, user: await user() }).then(action('customerUpdate'));
     },
     async getCars() {
-      return client.request('POST', 'cars-list', { user: await user() });
+      const body = await client.request('POST', 'cars-list', { user: await user() });
+      return readAnswer(body, readCarsAnswer, 'getCars');
     },
-    car(id) {
-      return client.request('GET', 'cars/' + component(id));
+    async car(id) {
+      return readAnswer(await client.request('GET', 'cars/' + component(id)), readCarAnswer, 'car');
     },
     deleteMyCar(id) {
-      return client.request('DELETE', 'cars/' + component(id));
+      return client.request('DELETE', 'cars/' + component(id)).then(action('deleteMyCar'));
     },
-    async messageSend(form, action) {
-      return client.request('PUT', 'messages', { form, user: await user(), action, app: appName });
+    async messageSend(form, action_) {
+      return client.request('PUT', 'messages', { form, user: await user(), action: action_, app: appName }).then(action('messageSend'));
     },
     async getMessages() {
-      return client.request('GET', 'communications?user=' + component(await user()));
+      const body = await client.request('GET', 'communications?user=' + component(await user()));
+      return readAnswer(body, readInboxAnswer, 'getMessages');
     },
     async deleteRequest() {
-      return client.request('POST', 'delete-account', { user: await user() });
+      return client.request('POST', 'delete-account', { user: await user() }).then(action('deleteRequest'));
     },
     async messageDetails(id, action) {
       const u = await user();
       return client.request('GET', `messages/${component(id)}?action=${component(action)}&user=${component(u)}`);
     },
-    async updateMessageStatus(id, action, status, message = false) {
-      return client.request('PATCH', 'messages/' + component(id), { action, user: await user(), message, status });
+    async updateMessageStatus(id, thread, status, message = false) {
+      return client
+        .request('PATCH', 'messages/' + component(id), { action: thread, user: await user(), message, status })
+        .then(action('updateMessageStatus'));
     },
   };
 }
@@ -81,7 +91,7 @@ export interface Registration {
 /** Registration names the customer by `identifier` and reads nothing from the store. */
 export function register(client: JsonClient, who: Registration): Promise<ActionResult> {
   const { identifier, email, firstname, lastname } = who;
-  return client.request('POST', 'register', { identifier, email, firstname, lastname });
+  return client.request('POST', 'register', { identifier, email, firstname, lastname }).then(action('register'));
 }
 
 export interface CatalogueMake {
@@ -109,10 +119,46 @@ export interface CatalogueApi {
   getTypes(modelId: string | number): Promise<{ data: CatalogueType[] }>;
 }
 
-export function createCatalogueApi(client: JsonClient): CatalogueApi {
+const text = (value: unknown): string => textOf(value) ?? '';
+
+export function readMake(value: unknown): CatalogueMake | null {
+  const id = isRecord(value) ? idOf(value.id) : null;
+  return id === null ? null : { id, name: text((value as Record<string, unknown>).name) };
+}
+
+export function readModel(value: unknown): CatalogueModel | null {
+  const id = isRecord(value) ? idOf(value.model_id) : null;
+  return id === null ? null : { model_id: id, name: text((value as Record<string, unknown>).name) };
+}
+
+export function readType(value: unknown): CatalogueType | null {
+  if (!isRecord(value)) return null;
+  const id = idOf(value.type_id);
+  if (id === null) return null;
   return {
-    getMakes: () => client.request('GET', 'cars'),
-    getModels: (makeId) => client.request('GET', `cars/models/${component(makeId)}?lang=21&year=1999`),
-    getTypes: (modelId) => client.request('GET', `cars/sub-models/${component(modelId)}?lang=21`),
+    type_id: id,
+    type: text(value.type),
+    kw: text(value.kw),
+    hp: text(value.hp),
+    from_year: text(value.from_year),
+    to_year: text(value.to_year),
+    make_name: text(value.make_name),
+    name: text(value.name),
+  };
+}
+
+/** A catalogue answer: its `data` list, without the elements that cannot be read. */
+export function readCatalogueList<T>(body: unknown, readItem: (item: unknown) => T | null): { data: T[] } | null {
+  const data = isRecord(body) ? listOf(body.data, readItem) : null;
+  return data ? { data } : null;
+}
+
+export function createCatalogueApi(client: JsonClient): CatalogueApi {
+  const list = <T>(path: string, readItem: (item: unknown) => T | null, what: string) =>
+    client.request('GET', path).then((body) => readAnswer(body, (b) => readCatalogueList(b, readItem), what));
+  return {
+    getMakes: () => list('cars', readMake, 'getMakes'),
+    getModels: (makeId) => list(`cars/models/${component(makeId)}?lang=21&year=1999`, readModel, 'getModels'),
+    getTypes: (modelId) => list(`cars/sub-models/${component(modelId)}?lang=21`, readType, 'getTypes'),
   };
 }

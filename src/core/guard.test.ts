@@ -58,6 +58,11 @@ describe('guard, through the real screen table', () => {
     expect(router.currentRoute.value.path).toBe('/info-utile');
   });
 
+  it('opens the dashboard when the app starts on such a link, as there is no screen to stay on', async () => {
+    const route = await landing('/message-show/7/Xyz', { gdrp: 'true' });
+    expect(route.name).toBe('Dashboard');
+  });
+
   it('matches paths without regard to case and shows a not-found screen for the rest', async () => {
     expect((await landing('/Dashboard')).name).toBe('Dashboard');
     expect((await landing('/MASINA-MEA', { user: 'u' })).name).toBe('MasinaMea');

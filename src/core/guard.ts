@@ -5,6 +5,8 @@ import { RouteName, type ScreenMeta } from './routeNames';
 export interface GuardTarget {
   meta: Partial<ScreenMeta>;
   params: Record<string, string | string[] | undefined>;
+  /** The app's first navigation: there is no current screen to stay on. */
+  first?: boolean;
 }
 
 /** Proceed, refuse (the current screen stays), or redirect to a named route. */
@@ -18,7 +20,8 @@ export function threadRouteName(action: string): string {
   return lower.charAt(0).toUpperCase() + lower.slice(1) + 'Message';
 }
 
-const signedOut = (user: string | null): boolean => user === null || user === '' || user === 'null';
+/** What the store holds for nobody: nothing, an empty text, or the text "null". */
+export const isSignedOut = (user: string | null): boolean => user === null || user === '' || user === 'null';
 
 /** Reads the store directly, without the waits of the store service. */
 export function createGuard(kv: KeyValueStore, hasRoute: (name: string) => boolean) {
@@ -28,13 +31,14 @@ export function createGuard(kv: KeyValueStore, hasRoute: (name: string) => boole
       if (consent) return { name: RouteName.Dashboard };
     }
     if (to.meta.requiresAuth) {
-      if (signedOut(await kv.get(StoreKey.user))) return { name: RouteName.Login };
+      if (isSignedOut(await kv.get(StoreKey.user))) return { name: RouteName.Login };
     }
     if (to.meta.dynamicRoute) {
       const id = text(to.params.id);
       const action = text(to.params.action);
       const name = threadRouteName(action);
-      if (!hasRoute(name)) return false;
+      // Refusing the first navigation would leave a blank app: the dashboard stands in.
+      if (!hasRoute(name)) return to.first ? { name: RouteName.Dashboard } : false;
       return { name, params: { id, action } };
     }
     return true;

@@ -1,6 +1,7 @@
 // Records as they travel on the wire; members the app does not read are left out.
 import type { PhotoValue } from '@/platform/ports';
 import type { DocumentAlert } from '@/content/defaultAlerts';
+import { idOf, isRecord, listOf, textOf } from './answers';
 
 export interface CustomerRecord {
   id: number | string;
@@ -88,4 +89,123 @@ export interface InboxAnswer extends MaybeRefused {
 /** `error` counts only when it is true-valued: not false, 0, null or empty. */
 export function isRefused(answer: MaybeRefused | null | undefined): boolean {
   return Boolean(answer?.error);
+}
+
+// Readers of the answers above. Each takes any parsed body and gives the record the app reads, or
+// null when the body cannot be read as one (a failed call for the caller). Members of the wrong
+// type read as absent; list elements that cannot be read are left out.
+
+const text = (value: unknown): string => textOf(value) ?? '';
+
+export function readActionResult(body: unknown): ActionResult | null {
+  if (!isRecord(body)) return null;
+  const message = textOf(body.message);
+  return message === null ? null : { message };
+}
+
+export function readCustomer(value: unknown): CustomerRecord | null {
+  if (!isRecord(value)) return null;
+  const id = idOf(value.id);
+  if (id === null) return null;
+  return {
+    id,
+    identifier: text(value.identifier),
+    firstname: textOf(value.firstname),
+    lastname: textOf(value.lastname),
+    phone: textOf(value.phone),
+    email: textOf(value.email),
+  };
+}
+
+export function readCustomerAnswer(body: unknown): CustomerAnswer | null {
+  if (!isRecord(body)) return null;
+  if (isRefused(body)) return { error: body.error };
+  const data = readCustomer(body.data);
+  return data ? { data } : null;
+}
+
+export function readCarSummary(value: unknown): CarSummary | null {
+  if (!isRecord(value)) return null;
+  const id = idOf(value.id);
+  if (id === null) return null;
+  return {
+    id,
+    type_id: idOf(value.type_id) ?? '',
+    name: text(value.name),
+    make: text(value.make),
+    model: text(value.model),
+    type: text(value.type),
+    plate: text(value.plate),
+    sasiu: text(value.sasiu),
+  };
+}
+
+export function readCarsAnswer(body: unknown): CarsAnswer | null {
+  if (!isRecord(body) || !isRecord(body.data)) return null;
+  const cars = listOf(body.data.cars, readCarSummary);
+  return cars ? { data: { cars } } : null;
+}
+
+export function readPhoto(value: unknown): PhotoValue | null {
+  if (!isRecord(value)) return null;
+  const format = textOf(value.format);
+  const base64String = textOf(value.base64String);
+  return format && base64String ? { format, base64String } : null;
+}
+
+export function readDocumentAlert(value: unknown): DocumentAlert | null {
+  if (!isRecord(value)) return null;
+  const name = textOf(value.name);
+  if (!name) return null;
+  return { name, date: textOf(value.date), status: value.status === true };
+}
+
+export function readCarRecord(value: unknown): CarRecord | null {
+  if (!isRecord(value)) return null;
+  const car = idOf(value.car);
+  return {
+    ...(car === null ? {} : { car }),
+    plate: text(value.plate),
+    marca: text(value.marca),
+    model: text(value.model),
+    motorizarea: text(value.motorizarea),
+    build: text(value.build),
+    km: text(value.km),
+    sasiu: text(value.sasiu),
+    image: readPhoto(value.image) ?? '',
+    agree: value.agree === true,
+    alerts: listOf(value.alerts, readDocumentAlert) ?? [],
+  };
+}
+
+export function readCarAnswer(body: unknown): CarAnswer | null {
+  const car = isRecord(body) ? readCarRecord(body.car) : null;
+  return car ? { car } : null;
+}
+
+export function readInboxItem(value: unknown): InboxItem | null {
+  if (!isRecord(value) || !isRecord(value.message)) return null;
+  const id = idOf(value.id);
+  const messageId = idOf(value.message.id);
+  if (id === null || messageId === null) return null;
+  return {
+    id,
+    created_at: text(value.created_at),
+    reg_no: text(value.reg_no),
+    status: text(value.status) as MessageStatus,
+    service: text(value.service) as ServiceCode,
+    message: {
+      id: messageId,
+      read: value.message.read,
+      accepted_at: textOf(value.message.accepted_at),
+      denied_at: textOf(value.message.denied_at),
+    },
+  };
+}
+
+export function readInboxAnswer(body: unknown): InboxAnswer | null {
+  if (!isRecord(body)) return null;
+  if (isRefused(body)) return { error: body.error };
+  const messages = listOf(body.messages, readInboxItem);
+  return messages ? { messages } : null;
 }

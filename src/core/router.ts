@@ -1,4 +1,4 @@
-import type { RouteLocationNormalized, RouteRecordRaw, RouterHistory } from 'vue-router';
+import { START_LOCATION, type RouteLocationNormalized, type RouteRecordRaw, type RouterHistory } from 'vue-router';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { KeyValueStore } from '@/platform/ports';
 import { buildRoutes } from './routes';
@@ -11,6 +11,8 @@ export function createAppRouter(
 ) {
   const router = createRouter({ history, routes, sensitive: false });
   const guard = createGuard(kv, (name) => router.hasRoute(name));
-  router.beforeEach((to: RouteLocationNormalized) => guard({ meta: to.meta, params: to.params }));
+  router.beforeEach((to: RouteLocationNormalized, from: RouteLocationNormalized) =>
+    guard({ meta: to.meta, params: to.params, first: from === START_LOCATION }),
+  );
   return router;
 }

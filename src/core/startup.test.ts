@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AppLinksPort, OpenedNotification, PushPort } from '@/platform/ports';
-import { installListeners, registerPush, setPushId, start, type StartDeps } from './startup';
+import { createPushIdentity, installListeners, registerPush, setPushId, start, type StartDeps } from './startup';
 
 function fakePush(overrides: Partial<PushPort> = {}) {
   let opened: (n: OpenedNotification) => void = () => {};
@@ -39,6 +39,49 @@ describe('push registration', () => {
     await setPushId({ customerUpdate }, '');
     await setPushId({ customerUpdate }, null);
     expect(customerUpdate.mock.calls).toEqual([[{ push_id: 'inst-1' }]]);
+  });
+});
+
+describe('the installation identifier', () => {
+  function setup(stored: string | null) {
+    const user = { value: stored };
+    const customerUpdate = vi.fn(async () => ({ message: 'ok' }));
+    const identity = createPushIdentity({ customerUpdate }, { getLoggedUser: async () => user.value });
+    return { identity, customerUpdate, user };
+  }
+
+  it.each([
+    ['no user', null],
+    ['an empty user', ''],
+    ['the text null', 'null'],
+  ])('is kept but not sent with %s stored, and goes out right after a sign-in', async (_name, stored) => {
+    const { identity, customerUpdate, user } = setup(stored);
+    await identity.received('inst-1');
+    expect(customerUpdate).not.toHaveBeenCalled();
+    user.value = 'g-7';
+    await identity.signedIn();
+    expect(customerUpdate.mock.calls).toEqual([[{ push_id: 'inst-1' }]]);
+  });
+
+  it('is sent at once for a stored user, and again after each sign-in', async () => {
+    const { identity, customerUpdate } = setup('g-7');
+    await identity.received('inst-1');
+    await identity.signedIn();
+    expect(customerUpdate.mock.calls).toEqual([[{ push_id: 'inst-1' }], [{ push_id: 'inst-1' }]]);
+  });
+
+  it.each([[''], [null], [42]])('sends nothing, even after a sign-in, when registration yields %j', async (id) => {
+    const { identity, customerUpdate } = setup('g-7');
+    await identity.received(id);
+    await identity.signedIn();
+    expect(customerUpdate).not.toHaveBeenCalled();
+  });
+
+  it('stays silent when the store or the update fails', async () => {
+    const failing = createPushIdentity({ customerUpdate: () => Promise.reject(new Error('404')) }, { getLoggedUser: async () => 'g-7' });
+    await expect(failing.received('inst-1')).resolves.toBeUndefined();
+    const unreadable = createPushIdentity({ customerUpdate: vi.fn() }, { getLoggedUser: () => Promise.reject(new Error('store')) });
+    await expect(unreadable.received('inst-1')).resolves.toBeUndefined();
   });
 });
 

@@ -1,6 +1,8 @@
 import type { AppLinksPort, LogPort, MapSetupPort, PushPort, SplashPort } from '@/platform/ports';
 import type { DashboardApiMixin } from './api';
+import type { StorageMixin } from './storage';
 import { appLinkPath } from './navigation';
+import { isSignedOut } from './guard';
 
 /** Sends the push installation identifier to the service; the answer is not read. */
 export async function setPushId(api: Pick<DashboardApiMixin, 'customerUpdate'>, id: unknown): Promise<void> {
@@ -10,6 +12,46 @@ export async function setPushId(api: Pick<DashboardApiMixin, 'customerUpdate'>, 
   } catch {
     // The identifier is sent again at the next start.
   }
+}
+
+/** Raised on the app's events once a sign-in has stored its user and registered it. */
+export const signedInEvent = 'signedIn';
+
+export interface PushIdentity {
+  /** The installation's identifier, as registration yields it. */
+  received(id: unknown): Promise<void>;
+  /** A user has just signed in. */
+  signedIn(): Promise<void>;
+}
+
+/**
+ * The installation's identifier is kept once known and sent for the stored user only: a start
+ * without one would send it for nobody (the service refuses that), and a user who signs in
+ * later would otherwise go without it until the next start.
+ */
+export function createPushIdentity(
+  api: Pick<DashboardApiMixin, 'customerUpdate'>,
+  storage: Pick<StorageMixin, 'getLoggedUser'>,
+): PushIdentity {
+  let id: string | null = null;
+  async function sendForStoredUser(): Promise<void> {
+    if (id === null) return;
+    let user: string | null;
+    try {
+      user = await storage.getLoggedUser();
+    } catch {
+      return;
+    }
+    if (!isSignedOut(user)) await setPushId(api, id);
+  }
+  return {
+    async received(value) {
+      if (typeof value !== 'string' || value === '') return;
+      id = value;
+      await sendForStoredUser();
+    },
+    signedIn: sendForStoredUser,
+  };
 }
 
 /** Four requests started one after the other without waiting; a failure ends only its own. */

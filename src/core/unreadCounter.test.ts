@@ -3,6 +3,10 @@ import type { BadgePort } from '@/platform/ports';
 import { createUnreadCounter, messagesUpdatedEvent } from './unreadCounter';
 import { createStorage, memoryKeyValue } from './storage';
 import type { InboxAnswer } from './records';
+import { createDashboardApi } from './api';
+import { UnreadableAnswer } from './answers';
+import { createJsonClient, serviceApiHeaders } from './http';
+import { json, recordingHttp } from './testing';
 
 const entry = (read: unknown) => ({ id: 1, created_at: '', reg_no: '', status: 'OPEN', service: 'SERVREP', message: { id: 1, read } });
 
@@ -49,6 +53,22 @@ describe('getMessagesCount', () => {
     expect(raised).not.toHaveBeenCalled();
     expect(calls).toEqual([]);
   });
+
+  it.each([null, [], 'none', {}, { messages: null }, { messages: { 1: 'x' } }])(
+    'leaves them alone as well when the service answers %j',
+    async (body) => {
+      const http = recordingHttp(json(body));
+      const storage = createStorage(memoryKeyValue({ msgc: '4', user: 'u-1' }));
+      const api = createDashboardApi(createJsonClient(http, '/api/', serviceApiHeaders('T')), { getLoggedUser: async () => 'u-1' });
+      const raised = vi.fn();
+      const events = new EventTarget();
+      events.addEventListener(messagesUpdatedEvent, raised);
+      const badge: BadgePort = { checkPermissions: vi.fn(async () => {}), set: vi.fn(async () => {}) };
+      await expect(createUnreadCounter({ api, storage, badge, events }).getMessagesCount()).rejects.toBeInstanceOf(UnreadableAnswer);
+      expect(await storage.getStorageMessagesCount()).toBe('4');
+      expect([raised.mock.calls.length, vi.mocked(badge.set).mock.calls.length]).toEqual([0, 0]);
+    },
+  );
 
   it('raises the event only after the count is stored', async () => {
     const { counter, kv, raised } = setup({ messages: [entry(0) as never] }, { msgc: '7' });

@@ -4,7 +4,10 @@ import { createJsonClient, serviceApiHeaders } from '@/core/http';
 import { createStorage, memoryKeyValue } from '@/core/storage';
 import { json, recordingHttp } from '@/core/testing';
 import { createToast, type ToastRequest } from '@/widgets/toast';
-import { appleNonce, appleState, createLogin } from './login';
+import { HttpError } from '@/core/http';
+import { UnreadableAnswer } from '@/core/answers';
+import { SignInCancelled } from '@/platform/local/signIn';
+import { appleNonce, appleState, createLogin, describeFailure } from './login';
 
 const signInErrorText = 'A apărut o eroare va rugam incercați din nou! ';
 
@@ -16,6 +19,7 @@ function setup(signIn: Partial<SignInPort>, ...answers: Parameters<typeof record
   const toasts: ToastRequest[] = [];
   const goTo = vi.fn(async () => {});
   const initializeGoogle = vi.fn(async () => {});
+  const signedIn = vi.fn();
   const login = createLogin({
     signIn: { isAndroid: () => true, initializeGoogle, signInWithGoogle: vi.fn(), authorizeApple: vi.fn(), ...signIn },
     settings: { serverClientId: 'srv-client' },
@@ -23,9 +27,10 @@ function setup(signIn: Partial<SignInPort>, ...answers: Parameters<typeof record
     serviceClient: createJsonClient(http, '/api/', serviceApiHeaders('T')),
     toast: createToast(async (t) => void toasts.push(t)),
     navigation: { goTo },
+    signedIn,
   });
   login.willEnter(); // the screen is on show
-  return { login, kv, http, toasts, goTo, initializeGoogle };
+  return { login, kv, http, toasts, goTo, initializeGoogle, signedIn };
 }
 
 const google = { id: 'g-7', email: 'ion@ex.ro', givenName: 'Ion', familyName: 'Pop' };
@@ -37,9 +42,10 @@ describe('Google sign-in', () => {
     expect(initializeGoogle).toHaveBeenCalledWith({ serverClientId: 'srv-client', scopes: ['profile', 'email'], forceCodeForRefreshToken: true });
   });
 
-  it('replaces the user, registers, shows the answer and opens the dashboard', async () => {
-    const { login, kv, http, toasts, goTo } = setup({ signInWithGoogle: async () => google }, json({ message: 'Bine ai venit!' }));
+  it('replaces the user, registers, says it signed in, shows the answer and opens the dashboard', async () => {
+    const { login, kv, http, toasts, goTo, signedIn } = setup({ signInWithGoogle: async () => google }, json({ message: 'Bine ai venit!' }));
     await login.login();
+    expect(signedIn).toHaveBeenCalledOnce();
     expect(kv.data.get('user')).toBe('g-7');
     expect(http.requests[0]).toMatchObject({ method: 'POST', url: '/api/register', body: '{"identifier":"g-7","email":"ion@ex.ro","firstname":"Ion","lastname":"Pop"}' });
     expect(toasts).toEqual([{ message: 'Bine ai venit!', position: 'bottom', durationMs: 2000 }]);
@@ -52,20 +58,27 @@ describe('Google sign-in', () => {
     expect([kv.data.get('user'), http.requests.length, toasts.length, goTo.mock.calls.length]).toEqual(['old-user', 0, 0, 0]);
   });
 
-  it('refuses an account without identifier with the error toast, storing nothing', async () => {
-    const { login, kv, toasts, goTo } = setup({ signInWithGoogle: async () => ({ ...google, id: '' }) });
+  it.each([
+    { name: 'an empty identifier', result: { ...google, id: '' } },
+    { name: 'no identifier', result: { ...google, id: null } },
+    { name: 'an identifier that is no text', result: { ...google, id: { value: 'g-7' } } },
+    { name: 'no result at all', result: null },
+    { name: 'a text for a result', result: 'g-7' },
+  ])('refuses $name with the error toast, storing and sending nothing', async ({ result }) => {
+    const { login, kv, http, toasts, goTo, signedIn } = setup({ signInWithGoogle: async () => result as never });
     await login.login();
     expect(kv.data.get('user')).toBe('old-user');
-    expect(toasts[0]?.message).toBe(signInErrorText + 'contul nu are identificator');
-    expect(goTo).not.toHaveBeenCalled();
+    expect(toasts.map((t) => t.message)).toEqual([signInErrorText + 'contul nu are identificator']);
+    expect([http.requests.length, goTo.mock.calls.length, signedIn.mock.calls.length]).toEqual([0, 0, 0]);
   });
 
   it('keeps the user signed in but stays on the screen when registration fails', async () => {
-    const { login, kv, toasts, goTo } = setup({ signInWithGoogle: async () => google }, json({ message: 'x' }, 500));
+    const { login, kv, toasts, goTo, signedIn } = setup({ signInWithGoogle: async () => google }, json({ message: 'x' }, 500));
     await login.login();
     expect(kv.data.get('user')).toBe('g-7');
     expect(toasts).toEqual([]);
     expect(goTo).not.toHaveBeenCalled();
+    expect(signedIn).not.toHaveBeenCalled();
   });
 });
 
@@ -82,15 +95,31 @@ describe('Apple sign-in', () => {
   });
 
   it.each([[null], ['']])('opens the dashboard without registering or a toast when the e-mail is %j', async (email) => {
-    const { login, http, toasts, goTo } = setup({ authorizeApple: apple(email) });
+    const { login, http, toasts, goTo, signedIn } = setup({ authorizeApple: apple(email) });
     await login.openAppleSignIn();
     expect([http.requests.length, toasts.length]).toEqual([0, 0]);
+    expect(signedIn).toHaveBeenCalledOnce();
     expect(goTo).toHaveBeenCalledWith({ name: 'Dashboard' });
   });
 
   it.each([
-    ['the authorisation fails', () => Promise.reject(Object.assign(new Error('The user canceled'), { code: '1001' })), [], '1001'],
-    ['the registration fails', apple('ana@ex.ro'), [json({ message: 'Eroare' }, 503)], 'POST register: status 503'],
+    { name: 'an empty identifier', answer: { response: { user: '', email: 'ana@ex.ro' } } },
+    { name: 'no identifier', answer: { response: { email: 'ana@ex.ro' } } },
+    { name: 'no response', answer: { ...tokenLike } },
+    { name: 'a response that is a list', answer: { response: ['a-1'] } },
+    { name: 'no result at all', answer: null },
+  ])('refuses $name with the error toast, storing and sending nothing', async ({ answer }) => {
+    const { login, kv, http, toasts, goTo, signedIn } = setup({ authorizeApple: async () => answer as never });
+    await login.openAppleSignIn();
+    expect(kv.data.get('user')).toBe('old-user');
+    expect(toasts.map((t) => t.message)).toEqual([signInErrorText + 'contul nu are identificator']);
+    expect([http.requests.length, goTo.mock.calls.length, signedIn.mock.calls.length]).toEqual([0, 0, 0]);
+  });
+
+  it.each([
+    ['the authorisation is cancelled', () => Promise.reject(Object.assign(new Error('The user canceled'), { code: '1001' })), [], 'autentificarea a fost anulată'],
+    ['the registration fails', apple('ana@ex.ro'), [json({ message: 'Eroare' }, 503)], 'serverul a refuzat cererea (503)'],
+    ['the registration answers no record', apple('ana@ex.ro'), [json(null)], 'răspunsul serverului nu a putut fi citit'],
   ])('shows the error toast, naming only the error, when %s', async (_name, authorizeApple, answers, named) => {
     const { login, toasts, goTo } = setup({ authorizeApple }, ...answers);
     await login.openAppleSignIn();
@@ -111,6 +140,28 @@ describe('Apple sign-in', () => {
     }
     expect(seen[0]?.state).not.toBe(seen[1]?.state);
     expect(seen[0]?.nonce).not.toBe(seen[1]?.nonce);
+  });
+});
+
+describe('the reason after the error sentence', () => {
+  it.each([
+    { name: 'our local chooser cancelled', failure: new SignInCancelled(), text: 'autentificarea a fost anulată' },
+    { name: 'the plugin cancelled', failure: Object.assign(new Error('User cancelled login'), { code: 'USER_CANCELLED' }), text: 'autentificarea a fost anulată' },
+    { name: 'Apple cancelled', failure: Object.assign(new Error('The operation couldn’t be completed.'), { code: 1001 }), text: 'autentificarea a fost anulată' },
+    { name: 'a cancel without code', failure: new Error('The user canceled the sign-in flow.'), text: 'autentificarea a fost anulată' },
+    { name: 'no identifier', failure: { code: 'no-identifier' }, text: 'contul nu are identificator' },
+    { name: 'Google without network', failure: Object.assign(new Error('7: NETWORK_ERROR'), { code: '7' }), text: 'nu există conexiune la internet' },
+    { name: 'no answer from the service', failure: new HttpError(0, null, 'POST register: no answer'), text: 'serverul nu a putut fi contactat' },
+    { name: 'a refusal of the service', failure: new HttpError(422, { errors: {} }, 'POST register: status 422'), text: 'serverul a refuzat cererea (422)' },
+    { name: 'an unreadable answer', failure: new UnreadableAnswer('register'), text: 'răspunsul serverului nu a putut fi citit' },
+    { name: 'an Apple failure', failure: Object.assign(new Error('failed'), { code: '1004' }), text: 'autentificarea nu a reușit (cod 1004)' },
+    { name: 'an unknown code', failure: Object.assign(new Error('Something in English'), { code: 'E_WEIRD' }), text: 'eroare necunoscută (cod E_WEIRD)' },
+    { name: 'a code that is no plain code', failure: { code: 'token=eyJ.secret and more' }, text: 'eroare necunoscută' },
+    { name: 'a result with tokens', failure: { ...tokenLike, message: 'eyJ.secret' }, text: 'eroare necunoscută' },
+    { name: 'a text', failure: 'eyJ.secret', text: 'eroare necunoscută' },
+    { name: 'nothing', failure: undefined, text: 'eroare necunoscută' },
+  ])('$name: "$text"', ({ failure, text }) => {
+    expect(describeFailure(failure)).toBe(text);
   });
 });
 

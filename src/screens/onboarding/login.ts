@@ -7,6 +7,8 @@ import type { Navigation } from '@/core/navigation';
 import type { ToastMixin } from '@/widgets/toast';
 import { register, type Registration } from '@/core/api';
 import { StoreKey } from '@/core/keys';
+import { HttpError } from '@/core/http';
+import { isRecord, textOf, UnreadableAnswer } from '@/core/answers';
 import { RouteName } from '@/core/routeNames';
 import { createVisits, type VisitTicket } from '@/core/visits';
 
@@ -44,22 +46,52 @@ export function appleNonce(random: RandomSource = cryptoRandom, length = 16): st
   return out;
 }
 
-/**
- * What the error toast says after its sentence: a code or a message, never the result itself,
- * which may carry access and ID tokens.
- */
-export function describeFailure(failure: unknown): string {
-  if (failure && typeof failure === 'object') {
-    const { code, message } = failure as { code?: unknown; message?: unknown };
-    if (typeof code === 'string' && code) return code;
-    if (typeof code === 'number') return String(code);
-    if (typeof message === 'string' && message) return message;
-  }
-  if (typeof failure === 'string') return failure;
-  return 'eroare necunoscută';
+const noIdentifier = 'no-identifier';
+
+// Codes the sign-in plugins give for a sign-in the user dismissed: ours, the Capacitor plugin's,
+// Apple's ASAuthorizationError.canceled, Google's SIGN_IN_CANCELLED.
+const cancelledCodes = new Set(['cancelled', 'canceled', 'user_cancelled', '1001', '12501']);
+// Google's NETWORK_ERROR and the names plugins use for it.
+const networkCodes = new Set(['7', 'network_error', 'network']);
+const failedCodes = new Set(['1000', '1002', '1003', '1004', '1005']);
+const plainCode = /^[A-Za-z0-9_.-]{1,40}$/;
+
+function codeOf(failure: unknown): string | null {
+  if (!isRecord(failure) && !(failure instanceof Error)) return null;
+  const code = textOf((failure as { code?: unknown }).code);
+  return code && plainCode.test(code) ? code : null;
 }
 
-const missingIdText = 'contul nu are identificator';
+/**
+ * What the error toast says after its fixed sentence, in Romanian: the reason for the failures
+ * known here, else a short code. Never the failure's own text or the result, which may carry
+ * access and ID tokens.
+ */
+export function describeFailure(failure: unknown): string {
+  if (failure instanceof HttpError) {
+    return failure.status === 0 ? 'serverul nu a putut fi contactat' : `serverul a refuzat cererea (${failure.status})`;
+  }
+  if (failure instanceof UnreadableAnswer) return 'răspunsul serverului nu a putut fi citit';
+  const code = codeOf(failure);
+  const lower = code?.toLowerCase() ?? '';
+  if (lower === noIdentifier) return 'contul nu are identificator';
+  const message = failure instanceof Error ? failure.message : '';
+  if (cancelledCodes.has(lower) || (!code && /cancel/i.test(message))) return 'autentificarea a fost anulată';
+  if (networkCodes.has(lower)) return 'nu există conexiune la internet';
+  if (failedCodes.has(lower)) return `autentificarea nu a reușit (cod ${code})`;
+  return code ? `eroare necunoscută (cod ${code})` : 'eroare necunoscută';
+}
+
+/**
+ * The registration of a sign-in result, which comes from outside the app: null when it names no
+ * account (no record, or no identifier text).
+ */
+function readAccount(result: unknown, idMember: 'id' | 'user'): Registration | null {
+  if (!isRecord(result)) return null;
+  const identifier = textOf(result[idMember]);
+  if (!identifier) return null;
+  return { identifier, email: textOf(result.email), firstname: textOf(result.givenName), lastname: textOf(result.familyName) };
+}
 
 export interface LoginDeps {
   signIn: SignInPort;
@@ -68,6 +100,8 @@ export interface LoginDeps {
   serviceClient: JsonClient;
   toast: ToastMixin;
   navigation: Pick<Navigation, 'goTo'>;
+  /** Told once a sign-in has stored its user and registered it where the flow does. */
+  signedIn?: () => void;
   random?: RandomSource;
 }
 
@@ -93,6 +127,7 @@ export function createLogin(deps: LoginDeps) {
   /** The register request and its toast; the Google flow also goes on to the dashboard. */
   async function registerUser(who: Registration, flow: 'google' | 'apple', visit = visits.active()) {
     const answer = await register(serviceClient, who);
+    deps.signedIn?.();
     toast.setMessage(answer.message);
     await toast.showToast('bottom', 'short');
     if (flow === 'google') await toDashboard(visit);
@@ -141,13 +176,15 @@ export function createLogin(deps: LoginDeps) {
       } catch {
         return; // cancelled or failed: the screen stays as it was
       }
-      if (!account.id) {
-        await showError({ message: missingIdText });
+      const who = readAccount(account, 'id');
+      // An empty identifier is no account: the guard would count its user as signed out.
+      if (!who) {
+        await showError({ code: noIdentifier });
         return;
       }
-      await storeUser(account.id);
+      await storeUser(who.identifier);
       try {
-        await registerUser({ identifier: account.id, email: account.email, firstname: account.givenName, lastname: account.familyName }, 'google', visit);
+        await registerUser(who, 'google', visit);
       } catch {
         // Already signed in; a new tap runs the whole flow again.
       }
@@ -157,11 +194,15 @@ export function createLogin(deps: LoginDeps) {
       const visit = visits.active();
       try {
         const params: AppleSignInParams = { ...appleSignIn, state: appleState(deps.random), nonce: appleNonce(deps.random) };
-        const { response } = await signIn.authorizeApple(params);
-        await storeUser(response.user);
-        if (response.email) {
-          await registerUser({ identifier: response.user, email: response.email, firstname: response.givenName, lastname: response.familyName }, 'apple', visit);
+        const authorization: unknown = await signIn.authorizeApple(params);
+        const who = readAccount(isRecord(authorization) ? authorization.response : null, 'user');
+        if (!who) {
+          await showError({ code: noIdentifier });
+          return;
         }
+        await storeUser(who.identifier);
+        if (who.email) await registerUser(who, 'apple', visit);
+        else deps.signedIn?.();
         await toDashboard(visit);
       } catch (failure) {
         await showError(failure);
