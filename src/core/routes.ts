@@ -40,7 +40,7 @@ export const screenTable: Entry[] = [
   screen('/info-utile', RouteName.InfoUtile, '/dashboard', () => import('@/screens/info/InfoUtile.vue')),
   screen('/reguli-eu', RouteName.ReguliEu, '/info-utile', () => import('@/screens/info/ReguliEu.vue')),
   screen('/bord', RouteName.SimbolBord, '/info-utile', () => import('@/screens/info/SimbolBord.vue')),
-  screen('/parcare-auto', RouteName.ParcareAuto, '/dashboard'),
+  screen('/parcare-auto', RouteName.ParcareAuto, '/dashboard', () => import('@/screens/parking/ParcareAuto.vue')),
   screen('/parcare-sms', RouteName.ParcareSms, '/dashboard', () => import('@/screens/info/ParcareSms.vue')),
   screen('/login', RouteName.Login, '/dashboard', () => import('@/screens/onboarding/Login.vue')),
   screen('/messages', RouteName.Messages, '/dashboard'),

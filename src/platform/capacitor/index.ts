@@ -2,12 +2,13 @@ import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
+import { Capacitor } from '@capacitor/core';
 import { Camera, CameraResultType } from '@capacitor/camera';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { Badge } from '@capawesome/capacitor-badge';
 import type {
   AppLinksPort, BadgePort, BrowserPort, CameraPort, HttpPort, KeyValueStore, LogPort, MapSetupPort,
-  OpenedNotification, PushPort, SplashPort,
+  OpenedNotification, PhotoValue, PushPort, SplashPort,
 } from '../ports';
 import { setMapsApiKey } from './maps';
 
@@ -71,13 +72,21 @@ export const cameraOptions = {
 
 export const camera: CameraPort = {
   async takePhoto() {
+    let taken: PhotoValue;
     try {
       const photo = await Camera.getPhoto(cameraOptions);
       if (!photo.base64String) return 'cancelled';
-      return { format: photo.format, base64String: photo.base64String };
+      taken = { format: photo.format, base64String: photo.base64String };
     } catch {
       // The plugin rejects both for a cancelled picker and for a failure; neither is reported.
       return 'cancelled';
+    }
+    if (Capacitor.getPlatform() !== 'web') return taken;
+    try {
+      const { boundedPhoto } = await import('../web/boundedPhoto');
+      return await boundedPhoto(taken, cameraOptions.width, cameraOptions.quality / 100);
+    } catch {
+      return taken;
     }
   },
 };
