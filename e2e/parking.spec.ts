@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
 import { reverseGeocode } from '../service/geocoding';
+import { expectNoSeriousAxeViolations } from './axe';
 import { expect, expectRoute, readStore, screen, seedStore, test } from './fixtures';
 
 const cluj = { latitude: 46.7712, longitude: 23.6236 };
@@ -14,15 +14,13 @@ const markerLabel = ({ latitude, longitude }: typeof cluj) => `Marcaj ${latitude
 const parking = (page: Page) => screen(page, 'ParcareAuto');
 const address = (page: Page) => parking(page).locator('.parking-address span');
 const photo = (page: Page) => parking(page).getByRole('img', { name: 'masina mea' });
-const fold = (page: Page) => parking(page).locator('.parking-fold');
+const fold = (page: Page, name: 'Ascunde detaliile' | 'Arată detaliile') => parking(page).getByRole('button', { name, exact: true });
 
 test.use({ permissions: ['geolocation'], geolocation: cluj });
 
-test.beforeEach(async ({ page }) => {
-  await seedStore(page, { gdrp: 'true' });
-});
-
-async function openFromDashboard(page: Page): Promise<void> {
+/** Consent given, and whatever else the test keeps in the store, before the app starts. */
+async function openFromDashboard(page: Page, stored: Record<string, string> = {}): Promise<void> {
+  await seedStore(page, { gdrp: 'true', ...stored });
   await page.goto('/dashboard');
   await expectRoute(page, 'Dashboard');
   await page.locator('.tile', { hasText: 'Parcare autovehicul' }).click();
@@ -40,12 +38,14 @@ async function leaveAndReturn(page: Page): Promise<void> {
 /** A photo larger than the camera's bound, as a phone's camera makes them; noise keeps it big. */
 async function largePhoto(page: Page): Promise<Buffer> {
   const base64 = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(4000, 3000);
+    const canvas = new OffscreenCanvas(2400, 1800);
     const context = canvas.getContext('2d')!;
     const pixels = context.createImageData(canvas.width, canvas.height);
-    crypto.getRandomValues(pixels.data.subarray(0, 65536));
-    for (let i = 65536; i < pixels.data.length; i += 65536) pixels.data.copyWithin(i, (i * 7919) % 65536 & ~3, Math.min(pixels.data.length, i + 65536));
-    for (let i = 3; i < pixels.data.length; i += 4) pixels.data[i] = 255;
+    let x = 1;
+    for (let i = 0; i < pixels.data.length; i += 4) {
+      x = (Math.imul(x, 1103515245) + 12345) >>> 0;
+      pixels.data.set([x >>> 24, (x >>> 16) & 255, (x >>> 8) & 255, 255], i);
+    }
     context.putImageData(pixels, 0, 0);
     const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 })).arrayBuffer());
     let text = '';
@@ -67,12 +67,6 @@ function photoSize(page: Page, base64: string): Promise<[number, number]> {
 async function takePhoto(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
   await parking(page).getByRole('button', { name: 'Fotografiază locul' }).click();
   await page.locator('pwa-camera-modal-instance input[type="file"]').setInputFiles(file);
-}
-
-async function expectNoSeriousAxeViolations(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
 async function setPosition(context: BrowserContext, position: typeof cluj): Promise<void> {
@@ -121,11 +115,10 @@ test.describe('parked-car locator', () => {
   });
 
   test('delete: the notice, the default picture, and the phone\'s position again', async ({ page, context }) => {
-    await seedStore(page, {
+    await setPosition(context, iasi);
+    await openFromDashboard(page, {
       location: JSON.stringify({ address: addressOf(cluj), location: { lat: cluj.latitude, lng: cluj.longitude }, image: { format: 'png', base64String: pixel } }),
     });
-    await setPosition(context, iasi);
-    await openFromDashboard(page);
     await expect(address(page)).toHaveText(addressOf(cluj));
     await expect(photo(page)).toHaveAttribute('src', `data:image/png;base64,${pixel}`);
     await parking(page).getByRole('button', { name: 'Șterge locația' }).click();
@@ -139,8 +132,7 @@ test.describe('parked-car locator', () => {
   });
 
   test('a stored place that cannot be read counts as none and is replaced at the next save', async ({ page }) => {
-    await seedStore(page, { location: '{"address":' });
-    await openFromDashboard(page);
+    await openFromDashboard(page, { location: '{"address":' });
     await expect(address(page)).toHaveText(addressOf(cluj));
     await parking(page).getByRole('button', { name: 'Salvează locația' }).click();
     await expect(parking(page).getByRole('button', { name: 'Șterge locația' })).toBeVisible();
@@ -154,14 +146,14 @@ test.describe('parked-car locator', () => {
   test('the folded panel stays folded across visits', async ({ page }) => {
     await openFromDashboard(page);
     await expect(address(page)).toHaveText(addressOf(cluj));
-    await expect(fold(page)).toHaveAttribute('aria-label', 'Ascunde detaliile');
-    await fold(page).click();
+    await expect(fold(page, 'Ascunde detaliile')).toHaveAttribute('aria-expanded', 'true');
+    await fold(page, 'Ascunde detaliile').click();
     await expect(address(page)).toHaveCount(0);
     await expect(parking(page).getByRole('button', { name: 'Salvează locația' })).toHaveCount(0);
     await leaveAndReturn(page);
-    await expect(fold(page)).toHaveAttribute('aria-label', 'Arată detaliile');
+    await expect(fold(page, 'Arată detaliile')).toHaveAttribute('aria-expanded', 'false');
     await expect(address(page)).toHaveCount(0);
-    await fold(page).click();
+    await fold(page, 'Arată detaliile').click();
     await expect(address(page)).toHaveText(addressOf(cluj));
   });
 
