@@ -1,10 +1,11 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { ionicOnDemand } from './build/ionicOnDemand';
 import { pwa } from './scripts/pwa';
 
 export default defineConfig({
-  plugins: [vue(), pwa()],
+  plugins: [vue(), ionicOnDemand(), pwa()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -1,14 +1,18 @@
 // The app as a phone would load it: what the first screen costs to download, and how long a cold
 // start takes until the dashboard is on screen, in Chromium against the local service.
+// The download is what the browser fetched, not what index.html links: a screen's chunk and the
+// components it defines count as soon as the first screen reaches them.
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, devices } from '@playwright/test';
+import { chromium, devices, type Browser } from '@playwright/test';
 import { buildService } from '../service/app';
 
 const runs = 15;
+/** Ceiling for the first screen's JS and CSS, gzip. */
+const firstScreenBudgetKb = 120;
 
 function setting(name: string): string {
   const line = readFileSync('.env.offline', 'utf8').split('\n').find((l) => l.startsWith(name + '='));
@@ -19,12 +23,37 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
 }
 
+const consentGiven = "localStorage.setItem('CapacitorStorage.gdrp', 'true')";
+
+const firstScreens = [
+  { name: 'dashboard', init: consentGiven, path: '/', ready: '.tile-label' },
+  { name: 'consent screen (first start)', init: '', path: '/', ready: '[data-route="Home"]' },
+];
+
+const gz = (file: string) => gzipSync(readFileSync(join('dist', file))).length;
+
+/** Every JS and CSS file of the build that a cold start fetched until the screen was up and the network quiet. */
+async function fetchedAssets(browser: Browser, url: string, screen: (typeof firstScreens)[number]): Promise<string[]> {
+  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  if (screen.init) await context.addInitScript({ content: screen.init });
+  const page = await context.newPage();
+  const files = new Set<string>();
+  page.on('response', (response) => {
+    const path = new URL(response.url()).pathname;
+    if (/^\/assets\/.+\.(?:js|css)$/.test(path)) files.add(path.slice(1));
+  });
+  await page.goto(url + screen.path);
+  await page.locator(screen.ready).first().waitFor({ state: 'visible' });
+  await page.waitForLoadState('networkidle');
+  await context.close();
+  return [...files].sort();
+}
+
 export default async function appBench(): Promise<void> {
   execFileSync('npx', ['vite', 'build', '--mode', 'offline', '--logLevel', 'error'], { stdio: 'inherit' });
 
   const html = readFileSync('dist/index.html', 'utf8');
   const entry = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
-  const gz = (file: string) => gzipSync(readFileSync(join('dist', file))).length;
   const entryKb = entry.reduce((sum, f) => sum + gz(f), 0) / 1024;
   const allJsKb = readdirSync('dist/assets').filter((f) => f.endsWith('.js')).reduce((sum, f) => sum + gz('assets/' + f), 0) / 1024;
   console.log(`entry (html-linked js+css), gzip: ${entryKb.toFixed(1)} KB; all js, gzip: ${allJsKb.toFixed(1)} KB`);
@@ -40,11 +69,18 @@ export default async function appBench(): Promise<void> {
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   try {
+    for (const screen of firstScreens) {
+      const files = await fetchedAssets(browser, url, screen);
+      const kb = files.reduce((sum, f) => sum + gz(f), 0) / 1024;
+      const verdict = kb <= firstScreenBudgetKb ? 'within' : 'OVER';
+      console.log(`first screen, ${screen.name}: ${files.length} js+css files fetched, gzip: ${kb.toFixed(1)} KB (${verdict} the ${firstScreenBudgetKb} KB budget)`);
+      if (kb > firstScreenBudgetKb) process.exitCode = 1;
+    }
     const times: number[] = [];
     for (let i = 0; i < runs; i++) {
       // A fresh context each time: a cold start with an empty cache, consent already given.
       const context = await browser.newContext({ ...devices['Pixel 7'] });
-      await context.addInitScript({ content: "localStorage.setItem('CapacitorStorage.gdrp', 'true')" });
+      await context.addInitScript({ content: consentGiven });
       const page = await context.newPage();
       const started = performance.now();
       await page.goto(url + '/');
