@@ -20,7 +20,7 @@ const car = { plate: 'B 101 TST', marca: 1, model: 101, motorizarea: '10102|1.5 
 const typeId = 10102;
 
 export function localService(request: APIRequestContext) {
-  async function call(method: 'GET' | 'POST' | 'PUT' | 'PATCH', path: string, data?: unknown) {
+  async function call(method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', path: string, data?: unknown) {
     const res = await request.fetch(path, { method, headers: headers(), ...(data === undefined ? {} : { data }) });
     if (!res.ok()) throw new Error(`${method} ${path}: ${res.status()} ${await res.text()}`);
     return res.json();
@@ -62,6 +62,21 @@ export function localService(request: APIRequestContext) {
       });
       const inbox = await call('GET', `/api/communications?user=${encodeURIComponent(user)}`);
       return inbox.messages[0].message.id as number;
+    },
+
+    /** Another car of the customer's, as the app adds it. */
+    async addCar(user: string, form: Partial<typeof car> = {}) {
+      await call('POST', '/api/add-cars', { form: { ...car, ...form }, user });
+    },
+
+    /** The customer's cars as the service lists them, in its order. */
+    async cars(user: string): Promise<{ id: number | string; plate: string; sasiu: string; make: string; model: string; type: string }[]> {
+      return (await call('POST', '/api/cars-list', { user })).data.cars;
+    },
+
+    /** The customer deletes a car on another device. */
+    async deleteCar(user: string, id: number | string) {
+      await call('DELETE', `/api/cars/${id}?user=${encodeURIComponent(user)}`);
     },
 
     /** The thread as the customer's app loads it. */

@@ -36,8 +36,8 @@ describe('service operations on the wire', () => {
     ['customer', (api) => api.customer(), 'POST', 'customer-info', { user: 'g-42' }],
     ['customerUpdate (push id)', (api) => api.customerUpdate({ push_id: 'p' }), 'PATCH', 'customer-update', { form: { push_id: 'p' }, user: 'g-42' }],
     ['getCars', (api) => api.getCars(), 'POST', 'cars-list', { user: 'g-42' }],
-    ['car', (api) => api.car(5), 'GET', 'cars/5', undefined],
-    ['deleteMyCar', (api) => api.deleteMyCar('5'), 'DELETE', 'cars/5', undefined],
+    ['car', (api) => api.car(5), 'GET', 'cars/5?user=g-42', undefined],
+    ['deleteMyCar', (api) => api.deleteMyCar('5'), 'DELETE', 'cars/5?user=g-42', undefined],
     ['messageSend', (api) => api.messageSend(form, 'AsistentaRutiera'), 'PUT', 'messages', { form, user: 'g-42', action: 'AsistentaRutiera', app: 'Velmora' }],
     ['getMessages', (api) => api.getMessages(), 'GET', 'communications?user=g-42', undefined],
     ['deleteRequest', (api) => api.deleteRequest(), 'POST', 'delete-account', { user: 'g-42' }],
@@ -56,17 +56,18 @@ describe('service operations on the wire', () => {
     expect(request?.body).toBe(body === undefined ? undefined : JSON.stringify(body));
   });
 
-  it('waits 300 ms for the stored user before sending, and sends at once when no user is named', async () => {
-    const { http, api } = setup(undefined, json(readable), json(readable));
-    const pending = api.getCars();
+  it.each<[string, (api: DashboardApiMixin) => Promise<unknown>]>([
+    ['getCars', (api) => api.getCars()],
+    ['car', (api) => api.car(1)],
+    ['deleteMyCar', (api) => api.deleteMyCar(1)],
+  ])('%s waits 300 ms for the stored user before sending', async (_name, call) => {
+    const { http, api } = setup(undefined, json(readable));
+    const pending = call(api);
     await vi.advanceTimersByTimeAsync(299);
     expect(http.requests).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     await pending;
     expect(http.requests).toHaveLength(1);
-    void api.car(1);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(http.requests).toHaveLength(2);
   });
 
   it('sends a null user without a stored one', async () => {
@@ -78,14 +79,16 @@ describe('service operations on the wire', () => {
   });
 
   it('keeps stored and linked values from changing the path or the query', async () => {
-    const { http, api } = setup({ user: 'a&user=b' }, json(readable), json(readable), json(readable));
+    const { http, api } = setup({ user: 'a&user=b' }, json(readable), json(readable), json(readable), json(readable));
     await run(() => api.getMessages());
     await run(() => api.messageDetails('1/../../cars', 'X&user=y'));
     await run(() => api.car('../delete-account'));
+    await run(() => api.deleteMyCar('5?user=other'));
     expect(http.requests.map((r) => r.url.slice(base.length))).toEqual([
       'communications?user=a%26user%3Db',
       'messages/1%2F..%2F..%2Fcars?action=X%26user%3Dy&user=a%26user%3Db',
-      'cars/..%2Fdelete-account',
+      'cars/..%2Fdelete-account?user=a%26user%3Db',
+      'cars/5%3Fuser%3Dother?user=a%26user%3Db',
     ]);
   });
 });

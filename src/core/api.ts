@@ -53,11 +53,13 @@ export function createDashboardApi(client: JsonClient, storage: Pick<StorageMixi
       const body = await client.request('POST', 'cars-list', { user: await user() });
       return readAnswer(body, readCarsAnswer, 'getCars');
     },
+    // The user goes with the car's id so that the service can refuse another customer's car.
     async car(id) {
-      return readAnswer(await client.request('GET', 'cars/' + component(id)), readCarAnswer, 'car');
+      const body = await client.request('GET', `cars/${component(id)}?user=${component(await user())}`);
+      return readAnswer(body, readCarAnswer, 'car');
     },
-    deleteMyCar(id) {
-      return client.request('DELETE', 'cars/' + component(id)).then(action('deleteMyCar'));
+    async deleteMyCar(id) {
+      return client.request('DELETE', `cars/${component(id)}?user=${component(await user())}`).then(action('deleteMyCar'));
     },
     async messageSend(form, action_) {
       return client.request('PUT', 'messages', { form, user: await user(), action: action_, app: appName }).then(action('messageSend'));

@@ -160,17 +160,23 @@ export function readDocumentAlert(value: unknown): DocumentAlert | null {
   return { name, date: textOf(value.date), status: value.status === true };
 }
 
+// An entered number may come back as a number: a 0 stays the number, an empty reading.
+const entered = (value: unknown): string | number => (typeof value === 'number' && Number.isFinite(value) ? value : text(value));
+
+/** Held whole: members the app does not read go back to the service on save as they came. */
 export function readCarRecord(value: unknown): CarRecord | null {
   if (!isRecord(value)) return null;
-  const car = idOf(value.car);
+  const { car: sent, ...rest } = value;
+  const car = idOf(sent);
   return {
+    ...rest,
     ...(car === null ? {} : { car }),
     plate: text(value.plate),
     marca: text(value.marca),
     model: text(value.model),
     motorizarea: text(value.motorizarea),
-    build: text(value.build),
-    km: text(value.km),
+    build: entered(value.build),
+    km: entered(value.km),
     sasiu: text(value.sasiu),
     image: readPhoto(value.image) ?? '',
     agree: value.agree === true,

@@ -34,7 +34,7 @@ export const screenTable: Entry[] = [
   screen('/caroserie-info-utile', RouteName.InformatiiUtile, '/reparatii-caroserie', () => import('@/screens/info/InformatiiUtile.vue')),
   screen('/asistenta-rutiera', RouteName.AsistentaRutiera, '/dashboard', placeholder, auth),
   screen('/pachete', RouteName.PacheteAsistenta, '/dashboard', () => import('@/screens/info/PacheteAsistenta.vue')),
-  screen('/masina-mea', RouteName.MasinaMea, '/dashboard', placeholder, auth),
+  screen('/masina-mea', RouteName.MasinaMea, '/dashboard', () => import('@/screens/garage/MasinaMea.vue'), auth),
   screen('/masina-add', RouteName.Add, '/masina-mea', placeholder, auth),
   screen('/masina-edit/:id', RouteName.Edit, '/masina-mea', placeholder, auth),
   screen('/info-utile', RouteName.InfoUtile, '/dashboard', () => import('@/screens/info/InfoUtile.vue')),

@@ -1,0 +1,48 @@
+import { computed, ref } from 'vue';
+import type { DashboardApiMixin } from '@/core/api';
+import type { LogPort } from '@/platform/ports';
+import { readAnswer } from '@/core/answers';
+import { logFailure } from '@/core/failures';
+import { readCarsAnswer, type CarSummary } from '@/core/records';
+import { createVisits } from '@/core/visits';
+import { defineScreenStore } from '@/core/services';
+
+export const garageIntroText =
+  'Lasă aplicația să te țină la curent. Introdu datele mașinii (RCA, ITP, Casco, etc.) și noi îți amintim câmd urmează să expire.';
+
+export interface MasinaMeaDeps {
+  api: Pick<DashboardApiMixin, 'getCars'>;
+  log: LogPort;
+}
+
+/** The garage: the user's cars, fetched anew on every visit. */
+export function createMasinaMea({ api, log }: MasinaMeaDeps) {
+  const masini = ref<CarSummary[]>([]);
+  const loading = ref(true);
+  const intro = computed(() => (loading.value || masini.value.length > 0 ? '' : garageIntroText));
+  const visits = createVisits();
+
+  async function willEnter(): Promise<void> {
+    // A fetch overtaken by a later visit is dropped: only the newest list is shown.
+    const visit = visits.begin();
+    let cars: CarSummary[];
+    try {
+      cars = readAnswer(await api.getCars(), readCarsAnswer, 'getCars').data.cars;
+    } catch (failure) {
+      logFailure(log, 'getCars failed', failure);
+      return;
+    }
+    if (!visit.current()) return;
+    masini.value = cars;
+    loading.value = false;
+  }
+
+  function didLeave(): void {
+    visits.end();
+  }
+
+  return { masini, loading, intro, willEnter, didLeave };
+}
+
+/** The list stays on screen between visits until the new answer replaces it. */
+export const masinaMeaStore = defineScreenStore('MasinaMea', ({ api, ports }) => createMasinaMea({ api, log: ports.log }));
