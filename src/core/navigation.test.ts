@@ -136,8 +136,10 @@ describe('navigation, one at a time', () => {
     const broken = navigation.goTo('/broken');
     await flush();
     const next = navigation.goTo('/pachete');
+    // Held before the failure comes, so the rejection is never left unhandled between ticks.
+    const failure = expect(broken).rejects.toThrow('navigation failed');
     await end();
-    await expect(broken).rejects.toThrow('navigation failed');
+    await failure;
     await end();
     await expect(next).resolves.toBeUndefined();
     expect(started).toEqual(['push /broken', 'push /pachete']);
