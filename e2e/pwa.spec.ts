@@ -29,8 +29,13 @@ const cachedUrls = (page: Page) =>
   });
 
 test.describe('offline web app', () => {
-  test('the manifest names the app, its start and its icons', async ({ page, request }) => {
+  test('Chromium can install it; the manifest names the app, its start and its icons', async ({ page, request }) => {
     await page.goto('/');
+    await expectWorkerActive(page);
+    const cdp = await page.context().newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    // Every test context is a private window, where Chromium installs nothing; nothing else may stand in the way.
+    expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
     const manifest = (await (await request.get(href!)).json()) as { name: string; start_url: string; display: string; icons: { src: string; sizes: string; purpose: string }[] };
     expect(manifest).toMatchObject({ name: 'Carivo', start_url: '/', display: 'standalone' });
