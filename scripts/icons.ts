@@ -4,17 +4,10 @@
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import sharp, { type OverlayOptions } from 'sharp';
+import { primaryColour, webIcons } from './brand';
 
 const root = resolve(import.meta.dirname, '..');
 const markFile = join(root, 'resources/logo-mark.svg');
-
-/** The primary colour has one home, the theme; the artwork follows it. */
-export function primaryColour(): string {
-  const css = readFileSync(join(root, 'src/theme/variables.css'), 'utf8');
-  const found = /--ion-color-primary:\s*(#[0-9a-f]{6})/i.exec(css);
-  if (!found) throw new Error('src/theme/variables.css has no --ion-color-primary');
-  return found[1]!;
-}
 
 type Shape = 'square' | 'rounded' | 'circle';
 
@@ -50,13 +43,6 @@ export async function draw(art: Artwork): Promise<Buffer> {
     .png({ compressionLevel: 9 })
     .toBuffer();
 }
-
-/** The web manifest's icons: plain ones with rounded corners, and a full-bleed maskable one. */
-export const webIcons = [
-  { file: 'icon-192.png', size: 192, purpose: 'any', art: { mark: 0.7, shape: 'rounded' as const } },
-  { file: 'icon-512.png', size: 512, purpose: 'any', art: { mark: 0.7, shape: 'rounded' as const } },
-  { file: 'icon-maskable-512.png', size: 512, purpose: 'maskable', art: { mark: 0.5 } },
-];
 
 export async function drawWebIcons(dir = join(root, 'public/icons')): Promise<void> {
   mkdirSync(dir, { recursive: true });

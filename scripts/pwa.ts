@@ -3,7 +3,7 @@
 // screen (src/pwa.ts). The phone build (CARIVO_TARGET=phone) has neither: its files are on the phone.
 import type { PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { primaryColour, webIcons } from './icons';
+import { primaryColour, webIcons } from './brand';
 
 /** Page loads that belong to the local service, not to the app: no app shell for them. */
 export const notAppPages = [/^\/(api|catalogue|geocoding|provider)(\/|$)/, /\/[^/]+\.[a-z0-9]+$/i];
