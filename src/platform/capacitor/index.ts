@@ -2,13 +2,11 @@ import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
-import { Capacitor } from '@capacitor/core';
-import { Camera, CameraResultType } from '@capacitor/camera';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { Badge } from '@capawesome/capacitor-badge';
 import type {
   AppLinksPort, BadgePort, BrowserPort, CameraPort, HttpPort, KeyValueStore, LogPort, MapSetupPort,
-  OpenedNotification, PhotoValue, PushPort, SplashPort,
+  OpenedNotification, PushPort, SplashPort,
 } from '../ports';
 import { setMapsApiKey } from './maps';
 
@@ -60,33 +58,13 @@ export const browser: BrowserPort = {
   open: (url) => Browser.open({ url, presentationStyle: 'fullscreen' }),
 };
 
-// A bounded size keeps a typical photo under about 1 MB as Base64: small enough for a request
-// body on a mobile link and for the web's storage quota.
-export const cameraOptions = {
-  quality: 90,
-  allowEditing: true,
-  resultType: CameraResultType.Base64,
-  width: 1600,
-  height: 1600,
-} as const;
-
+// The plugin, with its browser picker, loads with the first photo: the first screen takes none.
 export const camera: CameraPort = {
   async takePhoto() {
-    let taken: PhotoValue;
     try {
-      const photo = await Camera.getPhoto(cameraOptions);
-      if (!photo.base64String) return 'cancelled';
-      taken = { format: photo.format, base64String: photo.base64String };
+      return await (await import('./camera')).takePhoto();
     } catch {
-      // The plugin rejects both for a cancelled picker and for a failure; neither is reported.
       return 'cancelled';
-    }
-    if (Capacitor.getPlatform() !== 'web') return taken;
-    try {
-      const { boundedPhoto } = await import('../web/boundedPhoto');
-      return await boundedPhoto(taken, cameraOptions.width, cameraOptions.quality / 100);
-    } catch {
-      return taken;
     }
   },
 };

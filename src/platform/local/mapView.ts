@@ -45,7 +45,8 @@ export function createLocalMapView(): MapViewPort {
         width: '100%',
         height: '100%',
         overflow: 'hidden',
-        background: `${grounds[mapType]} repeating-linear-gradient(0deg, transparent 0 31px, rgba(0,0,0,.06) 31px 32px), repeating-linear-gradient(90deg, transparent 0 31px, rgba(0,0,0,.06) 31px 32px)`,
+        // The colour belongs to the last layer; anywhere else the whole declaration is dropped.
+        background: `repeating-linear-gradient(0deg, transparent 0 31px, rgba(0,0,0,.06) 31px 32px), repeating-linear-gradient(90deg, transparent 0 31px, rgba(0,0,0,.06) 31px 32px), ${grounds[mapType]}`,
       });
       const caption = document.createElement('p');
       Object.assign(caption.style, { position: 'absolute', left: '8px', bottom: '4px', margin: '0', font: '12px sans-serif', color: '#1f2a1c' });
