@@ -51,11 +51,14 @@ void start({
     services.events.addEventListener(signedInEvent, () => void pushIdentity.signedIn());
     registerPush(ports.push, ports.log, (id) => void pushIdentity.received(id));
     installListeners(ports.push, ports.appLinks, ports.log, (path) => services.navigation.goTo(path));
-    // Loaded after the first screen, so the offline copy costs the start nothing.
+    // After the first screen and its pictures, so the offline copy costs the start nothing.
     if (import.meta.env.PROD) {
-      void import('./serviceWorker').then(({ registerServiceWorker }) =>
-        registerServiceWorker({ native: Capacitor.isNativePlatform(), container: navigator.serviceWorker, base: import.meta.env.BASE_URL }),
-      );
+      const register = () =>
+        void import('./serviceWorker').then(({ registerServiceWorker }) =>
+          registerServiceWorker({ native: Capacitor.isNativePlatform(), container: navigator.serviceWorker, base: import.meta.env.BASE_URL }),
+        );
+      if (document.readyState === 'complete') register();
+      else window.addEventListener('load', register, { once: true });
     }
   },
   log: ports.log,
