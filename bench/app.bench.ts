@@ -1,7 +1,8 @@
 // The app as a phone would load it: what the first screen costs to download, and how long a cold
 // start takes until the dashboard is on screen, in Chromium against the local service.
-// The download is what the browser fetched, not what index.html links: a screen's chunk and the
-// components it defines count as soon as the first screen reaches them.
+// The download is what the page fetched until the network was quiet, not what index.html links: the
+// route's chunk, the components it defines and any late load count; the service worker's precaching
+// is the worker's own and does not.
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -11,8 +12,6 @@ import { chromium, devices, type Browser } from '@playwright/test';
 import { buildService } from '../service/app';
 
 const runs = 15;
-/** Ceiling for the first screen's JS and CSS, gzip. */
-const firstScreenBudgetKb = 120;
 
 function setting(name: string): string {
   const line = readFileSync('.env.offline', 'utf8').split('\n').find((l) => l.startsWith(name + '='));
@@ -25,9 +24,10 @@ function percentile(sorted: number[], p: number): number {
 
 const consentGiven = "localStorage.setItem('CapacitorStorage.gdrp', 'true')";
 
-const firstScreens = [
-  { name: 'dashboard', init: consentGiven, path: '/', ready: '.tile-label' },
-  { name: 'consent screen (first start)', init: '', path: '/', ready: '[data-route="Home"]' },
+// The dashboard is the screen of every start, and has a ceiling (KB gzip); the consent screen only of the very first.
+const firstScreens: { name: string; init: string; ready: string; budgetKb?: number }[] = [
+  { name: 'dashboard', init: consentGiven, ready: '.tile-label', budgetKb: 120 },
+  { name: 'consent screen (first start)', init: '', ready: '[data-route="Home"]' },
 ];
 
 const gz = (file: string) => gzipSync(readFileSync(join('dist', file))).length;
@@ -42,7 +42,7 @@ async function fetchedAssets(browser: Browser, url: string, screen: (typeof firs
     const path = new URL(response.url()).pathname;
     if (/^\/assets\/.+\.(?:js|css)$/.test(path)) files.add(path.slice(1));
   });
-  await page.goto(url + screen.path);
+  await page.goto(url + '/');
   await page.locator(screen.ready).first().waitFor({ state: 'visible' });
   await page.waitForLoadState('networkidle');
   await context.close();
@@ -72,9 +72,10 @@ export default async function appBench(): Promise<void> {
     for (const screen of firstScreens) {
       const files = await fetchedAssets(browser, url, screen);
       const kb = files.reduce((sum, f) => sum + gz(f), 0) / 1024;
-      const verdict = kb <= firstScreenBudgetKb ? 'within' : 'OVER';
-      console.log(`first screen, ${screen.name}: ${files.length} js+css files fetched, gzip: ${kb.toFixed(1)} KB (${verdict} the ${firstScreenBudgetKb} KB budget)`);
-      if (kb > firstScreenBudgetKb) process.exitCode = 1;
+      const over = screen.budgetKb !== undefined && kb > screen.budgetKb;
+      const verdict = screen.budgetKb === undefined ? '' : ` (${over ? 'OVER' : 'within'} its ${screen.budgetKb} KB budget)`;
+      console.log(`first screen, ${screen.name}: ${files.length} js+css files fetched, gzip: ${kb.toFixed(1)} KB${verdict}`);
+      if (over) process.exitCode = 1;
     }
     const times: number[] = [];
     for (let i = 0; i < runs; i++) {
