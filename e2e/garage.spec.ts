@@ -1,6 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expectNoSeriousAxeViolations } from './axe';
-import { expect, expectRoute, screen, seedStore, test, uniqueUser } from './fixtures';
+import { expect, expectRoute, screen, seedStore, signIn, test, uniqueUser } from './fixtures';
 import { localService } from './service';
 
 const introText = 'Lasă aplicația să te țină la curent. Introdu datele mașinii (RCA, ITP, Casco, etc.) și noi îți amintim câmd urmează să expire.';
@@ -12,6 +12,40 @@ async function signedIn(page: Page, user: string): Promise<void> {
 const garage = (page: Page) => screen(page, 'MasinaMea');
 const rows = (page: Page) => garage(page).locator('.cars-list-row');
 const tile = (page: Page) => page.locator('.tile-label').getByText('Mașina mea', { exact: true });
+
+const required = 'Câmpul este obligatoriu';
+// A 2×2 PNG, as a file the web camera's picker hands over.
+const photoFile = { name: 'masina.png', mimeType: 'image/png', buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64') };
+
+const addScreen = (page: Page) => screen(page, 'Add');
+const field = (scope: Locator, label: string) => scope.locator('ion-input').filter({ hasText: label }).locator('input');
+
+async function choose(page: Page, scope: Locator, id: string, option: string): Promise<void> {
+  await scope.locator(`ion-select#${id}`).click();
+  const alert = page.locator('ion-alert');
+  await alert.getByRole('radio', { name: option, exact: true }).click();
+  await alert.getByRole('button', { name: 'Alege' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** Picks the 15th of next month in the row's picker and confirms it; answers the date as shown. */
+async function pickNextMonth15(page: Page): Promise<string> {
+  const picker = page.locator('ion-modal.alert-picker ion-datetime');
+  await picker.locator('.datetime-ready').or(picker.locator('.calendar-day')).first().waitFor();
+  const now = new Date();
+  const next = new Date(now.getFullYear(), now.getMonth() + 1, 15);
+  const monthTitle = await page.evaluate((t) => new Intl.DateTimeFormat(undefined, { month: 'long', year: 'numeric' }).format(new Date(t)), next.getTime());
+  await picker.locator('.calendar-next-prev ion-button').nth(1).click();
+  // The month slides in; a day is tapped once it has settled.
+  await expect(picker.locator('.calendar-month-year')).toContainText(monthTitle);
+  const day = picker.locator(`.calendar-day[data-day="15"][data-month="${next.getMonth() + 1}"][data-year="${next.getFullYear()}"]`);
+  await day.click();
+  await picker.getByRole('button', { name: 'Done' }).click();
+  await expect(page.locator('ion-modal.alert-picker.show-modal')).toHaveCount(0);
+  return `15.${String(next.getMonth() + 1).padStart(2, '0')}.${next.getFullYear()}`;
+}
+
+const alertRow = (scope: Locator, name: string) => scope.locator('.alert-row').filter({ has: scope.page().locator('strong', { hasText: new RegExp(`^${name}$`) }) });
 
 test.describe('garage', () => {
   test('lists the cars in the order of the service, each row leading to its own edit path', async ({ page, request }) => {
@@ -58,5 +92,77 @@ test.describe('garage', () => {
     release();
     await expect(rows(page)).toHaveCount(0);
     await expect(garage(page).locator('.heading-top-intro')).toHaveText(introText);
+  });
+
+  test('adds a car through the catalogue: capitals, a short VIN, a photo, two dated alerts', async ({ page, request }) => {
+    const user = uniqueUser('add');
+    await seedStore(page, { gdrp: 'true' });
+    await signIn(page, { id: user });
+    await expectRoute(page, 'Dashboard');
+    await tile(page).click();
+    await expectRoute(page, 'MasinaMea');
+    await garage(page).getByRole('button', { name: 'ADĂUGARE' }).click();
+    await expectRoute(page, 'Add');
+    const form = addScreen(page);
+
+    await field(form, 'Număr înmatriculare').fill('b 55 tst');
+    await choose(page, form, 'marca', 'Dacia');
+    await choose(page, form, 'model', 'Logan');
+    await choose(page, form, 'motorizarea', '1.5 dCi kw:66 hp:90 2012/2020');
+    await field(form, 'An de fabricație').fill('2016');
+    await field(form, 'Index kilometru').fill('98000');
+    await field(form, 'Serie șasiu (VIN)').fill('UU1LSDAAG1234567');
+    await expect(form.locator('.vin-counter')).toHaveText('caractere serie șasiu 16');
+    await expect(form.locator('.vin-counter')).toHaveClass(/vin-off/);
+
+    await form.getByRole('button', { name: 'Fotografiază mașina' }).click();
+    await page.locator('pwa-camera-modal-instance input[type="file"]').first().setInputFiles(photoFile);
+    await expect(form.locator('.avatar img')).toHaveAttribute('src', /^data:image\/png;base64,iVBOR/);
+
+    await alertRow(form, 'ITP').getByRole('button', { name: 'Data ITP' }).click();
+    const itpDate = await pickNextMonth15(page);
+    await expect(alertRow(form, 'ITP').locator('.alert-date')).toHaveText(itpDate);
+    await expect(alertRow(form, 'ITP').getByRole('switch')).toBeChecked();
+    await alertRow(form, 'RCA').getByRole('switch').click();
+    await pickNextMonth15(page);
+    await expect(alertRow(form, 'RCA').getByRole('switch')).toBeChecked();
+    // Switched on and cancelled: off again, without a date.
+    await alertRow(form, 'CASCO').getByRole('switch').click();
+    await page.locator('ion-modal.alert-picker ion-datetime').getByRole('button', { name: 'Cancel' }).click();
+    await expect(alertRow(form, 'CASCO').getByRole('switch')).not.toBeChecked();
+
+    await form.getByRole('checkbox', { name: /Am citit/ }).click();
+    const saved = page.waitForRequest((r) => r.url().endsWith('/api/add-cars'));
+    await form.getByRole('button', { name: 'SALVARE MAȘINĂ' }).click();
+    const sent = (await saved).postDataJSON().form;
+    expect(sent).toMatchObject({ plate: 'B 55 TST', marca: 1, model: 101, motorizarea: '10102|1.5 dCi', build: '2016', km: '98000', sasiu: 'UU1LSDAAG1234567', agree: true });
+    expect(Object.keys(sent)).toEqual(['plate', 'marca', 'model', 'motorizarea', 'build', 'km', 'sasiu', 'image', 'agree', 'alerts']);
+    expect(sent.alerts.filter((a: { status: boolean }) => a.status).map((a: { name: string }) => a.name)).toEqual(['ITP', 'RCA']);
+    expect(sent.alerts.find((a: { name: string }) => a.name === 'CASCO')).toEqual({ name: 'CASCO', date: '', status: false });
+    await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', 'Mașina a fost salvată cu succes.');
+    await expectRoute(page, 'MasinaMea');
+    await expect(rows(page).locator('.cars-list-plate')).toHaveText(['B 55 TST']);
+    const [stored] = await localService(request).cars(user);
+    expect(stored).toMatchObject({ plate: 'B 55 TST', sasiu: 'UU1LSDAAG1234567' });
+  });
+
+  test('an empty save marks the eight fields, shows the notice and sends nothing', async ({ page, request }) => {
+    const user = uniqueUser('add');
+    await localService(request).customer(user);
+    await signedIn(page, user);
+    await page.goto('/masina-add');
+    await expectRoute(page, 'Add');
+    const form = addScreen(page);
+    await expectNoSeriousAxeViolations(page);
+    let sent = 0;
+    page.on('request', (r) => void (r.url().endsWith('/api/add-cars') && sent++));
+    await form.getByRole('button', { name: 'SALVARE MAȘINĂ' }).click();
+    await expect(form.locator('.field-error')).toHaveText(Array(8).fill(required));
+    await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', 'Atentie formularul contine erori, va rugam verificati.');
+    // The VIN was marked missing: its counter stays hidden until the next attempt.
+    await field(form, 'Serie șasiu (VIN)').fill('UU1LSDAAG12345678');
+    await expect(form.locator('.vin-counter')).toHaveCount(0);
+    await expectNoSeriousAxeViolations(page);
+    expect(sent).toBe(0);
   });
 });

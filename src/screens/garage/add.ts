@@ -1,0 +1,158 @@
+import { ref } from 'vue';
+import type { CatalogueApi, DashboardApiMixin } from '@/core/api';
+import type { Navigation } from '@/core/navigation';
+import type { LogPort, PhotoValue } from '@/platform/ports';
+import type { DocumentAlert } from '@/content/defaultAlerts';
+import { freshDefaultAlerts } from '@/content/defaultAlerts';
+import { RouteName } from '@/core/routeNames';
+import { applyFieldErrors, fieldErrorsOf, logFailure } from '@/core/failures';
+import { createVisits } from '@/core/visits';
+import { defineScreenStore } from '@/core/services';
+import { createToast, type ToastMixin } from '@/widgets/toast';
+import { checkFields, type FieldError } from '@/widgets/validator';
+import { carFormErrorText, keepPhoto, plateText, type PhotoShrink } from './carForm';
+import { createCascade } from './cascade';
+import { boundedPhoto } from './photoSize';
+
+/** The form sent whole with `addCar`, members in this order. */
+export interface AddForm {
+  plate: string | null;
+  marca: string | number | null;
+  model: string | number | null;
+  motorizarea: string | null;
+  build: string | null;
+  km: string | null;
+  sasiu: string | null;
+  image: PhotoValue | '';
+  agree: boolean;
+  alerts: DocumentAlert[];
+}
+
+export const addErrorKeys = ['marca', 'model', 'motorizarea', 'plate', 'km', 'sasiu', 'agree', 'build'] as const;
+export type AddErrorKey = (typeof addErrorKeys)[number];
+
+export const initialAddForm = (): AddForm => ({
+  plate: null, marca: null, model: null, motorizarea: null, build: null, km: null, sasiu: null, image: '', agree: false,
+  alerts: freshDefaultAlerts(),
+});
+
+const clearErrors = () => Object.fromEntries(addErrorKeys.map((k) => [k, false])) as Record<AddErrorKey, FieldError>;
+
+export interface AddDeps {
+  api: Pick<DashboardApiMixin, 'addCar'>;
+  catalogue: CatalogueApi;
+  navigation: Pick<Navigation, 'goBack' | 'replaceWith'>;
+  toast: ToastMixin;
+  log: LogPort;
+  /** Whether the app has a screen to go back to (not so when it was loaded at this path). */
+  canGoBack: () => boolean;
+  shrink?: PhotoShrink;
+}
+
+export function createAdd({ api, catalogue, navigation, toast, log, canGoBack, shrink = keepPhoto }: AddDeps) {
+  // Empty between visits: the form holds no fields until the next WillEnter.
+  const form = ref<AddForm | null>(null);
+  const error = ref<Partial<Record<AddErrorKey, FieldError>>>({});
+  const submitting = ref(false);
+  const visits = createVisits();
+  const cascade = createCascade({ catalogue, log, choice: () => form.value });
+
+  /** Once, when the screen is created. */
+  function created(): Promise<void> {
+    return cascade.fetchMakes();
+  }
+
+  function willEnter(): void {
+    visits.begin();
+    form.value = initialAddForm();
+    error.value = clearErrors();
+    // A make list that could not be fetched is asked for again, while it is empty.
+    if (cascade.makes.value.length === 0) void cascade.fetchMakes();
+  }
+
+  function didLeave(): void {
+    visits.end();
+    form.value = null;
+    submitting.value = false;
+    error.value = {};
+  }
+
+  function validateForm(): boolean {
+    if (!form.value) return false;
+    const errors = clearErrors();
+    const valid = checkFields(errors, form.value);
+    error.value = errors;
+    if (!valid) toast.setMessage(carFormErrorText);
+    return valid;
+  }
+
+  async function submitForm(): Promise<void> {
+    // The keyboard's submit key while a save is under way does nothing.
+    if (submitting.value || !form.value) return;
+    const visit = visits.active();
+    submitting.value = true;
+    if (!validateForm()) {
+      await toast.showToast('bottom').catch((e: unknown) => logFailure(log, 'toast failed', e));
+      submitting.value = false;
+      return;
+    }
+    let message: string;
+    try {
+      message = (await api.addCar({ ...form.value })).message;
+    } catch (failure) {
+      submitting.value = false;
+      // The service's refusal of a field shows under it; any other failure shows nothing.
+      const errors = fieldErrorsOf(failure);
+      const shown = { ...error.value } as Record<AddErrorKey, FieldError>;
+      if (errors && visit?.current() && applyFieldErrors(shown, errors)) {
+        error.value = shown;
+        toast.setMessage(carFormErrorText);
+        await toast.showToast('bottom').catch((e: unknown) => logFailure(log, 'toast failed', e));
+      } else {
+        logFailure(log, 'addCar failed', failure);
+      }
+      return;
+    }
+    toast.setMessage(message);
+    void toast.showToast().catch((e: unknown) => logFailure(log, 'toast failed', e));
+    if (!visit?.current()) return;
+    if (canGoBack()) navigation.goBack();
+    else await navigation.replaceWith({ name: RouteName.MasinaMea });
+  }
+
+  function edit<K extends 'build' | 'km' | 'sasiu'>(field: K, text: string): void {
+    if (form.value) form.value[field] = text;
+  }
+
+  function setPlate(text: string): void {
+    if (form.value) form.value.plate = plateText(text);
+  }
+
+  function setAgree(checked: boolean): void {
+    if (form.value) form.value.agree = checked;
+  }
+
+  async function imageTaken(photo: PhotoValue): Promise<void> {
+    const target = form.value;
+    const image = await shrink(photo);
+    // A photo that comes after its visit is dropped with that visit's form.
+    if (target && form.value === target) target.image = image;
+  }
+
+  return {
+    form, error, submitting,
+    makes: cascade.makes, models: cascade.models, types: cascade.types,
+    makeChanged: cascade.makeChanged, modelChanged: cascade.modelChanged, updateType: cascade.updateType,
+    created, willEnter, didLeave, validateForm, submitForm, edit, setPlate, setAgree, imageTaken,
+  };
+}
+
+// vue-router keeps the previous entry of the app's own history in the state of the current one.
+const appHasHistory = () => typeof window !== 'undefined' && window.history.state?.back != null;
+
+/** The catalogue lists outlive the page; the form starts anew on every visit. */
+export const addStore = defineScreenStore('Add', ({ api, catalogue, navigation, ports }) => {
+  const screen = createAdd({ api, catalogue, navigation, toast: createToast(), log: ports.log, canGoBack: appHasHistory, shrink: boundedPhoto });
+  void screen.created();
+  return screen;
+});

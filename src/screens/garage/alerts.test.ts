@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import type { DocumentAlert } from '@/content/defaultAlerts';
+import { alertPickerMax, cancelPicker, confirmDate, pickerId, switchOff, switchOn } from './alerts';
+
+const alert = (date: string | null, status: boolean): DocumentAlert => ({ name: 'ITP', date, status });
+const picked = '2025-03-07T10:15:00';
+
+describe('alert rules', () => {
+  it.each([
+    { name: 'a confirmed date on an undated row', before: alert(null, false), act: (a: DocumentAlert) => ({ updated: confirmDate(a, picked) }), after: alert(picked, true), result: { updated: true } },
+    { name: 'a confirmed date on a dated row that is off', before: alert('2024-01-01T00:00:00', false), act: (a: DocumentAlert) => ({ updated: confirmDate(a, picked) }), after: alert(picked, true), result: { updated: true } },
+    { name: 'a cancel without a date', before: alert(null, true), act: (a: DocumentAlert) => ({ updated: cancelPicker(a) }), after: alert('', false), result: { updated: false } },
+    { name: 'a cancel with a date', before: alert(picked, false), act: (a: DocumentAlert) => ({ updated: cancelPicker(a) }), after: alert(picked, false), result: { updated: false } },
+    { name: 'switched on with a date', before: alert(picked, false), act: switchOn, after: alert(picked, true), result: { updated: true, openPicker: false } },
+    { name: 'switched on without a date', before: alert(null, false), act: switchOn, after: alert(null, true), result: { updated: true, openPicker: true } },
+    { name: 'switched on with the cleared date', before: alert('', false), act: switchOn, after: alert('', true), result: { updated: true, openPicker: true } },
+    { name: 'switched off', before: alert(picked, true), act: (a: DocumentAlert) => ({ updated: switchOff(a) }), after: alert('', false), result: { updated: true } },
+  ])('$name', ({ before, act, after, result }) => {
+    const record = before;
+    expect(act(record)).toEqual(result);
+    // The very record is edited: the caller's list holds the change.
+    expect(record).toEqual(after);
+  });
+
+  it('ends an undated switch-on by the picker: dated and on, or off with ""', () => {
+    const confirmed = alert(null, false);
+    if (switchOn(confirmed).openPicker) confirmDate(confirmed, picked);
+    const cancelled = alert(null, false);
+    if (switchOn(cancelled).openPicker) cancelPicker(cancelled);
+    expect([confirmed, cancelled]).toEqual([alert(picked, true), alert('', false)]);
+  });
+
+  it.each([
+    { today: new Date(2025, 5, 1), max: '2029-12-31' },
+    { today: new Date(2026, 11, 31), max: '2029-12-31' },
+    { today: new Date(2027, 0, 1), max: '2030-12-31' },
+    { today: new Date(2031, 2, 7), max: '2034-12-31' },
+  ])('the latest date on $today.toDateString() is $max', ({ today, max }) => {
+    expect(alertPickerMax(today)).toBe(max);
+  });
+
+  it('names each picker after its own row', () => {
+    expect(pickerId('TRUSA MEDICALA')).toBe('picker-TRUSA MEDICALA');
+  });
+});

@@ -1,0 +1,23 @@
+// What the add-car and edit-car forms share.
+import type { PhotoValue } from '@/platform/ports';
+import { vinLength, type FieldError } from '@/widgets/validator';
+
+export const carFormErrorText = 'Atentie formularul contine erori, va rugam verificati.';
+
+export interface VinCounter {
+  text: string;
+  /** Exactly 17 characters: green; any other count: red. It informs and never blocks. */
+  exact: boolean;
+}
+
+/** Shown while a VIN is entered and its field shows no error. */
+export function vinCounter(sasiu: string | null | undefined, error: FieldError | undefined = false): VinCounter | null {
+  if (!sasiu || error) return null;
+  return { text: 'caractere serie șasiu ' + sasiu.length, exact: sasiu.length === vinLength };
+}
+
+export const plateText = (text: string): string => text.toUpperCase();
+
+/** Makes a photo fit for a request body; the screens' default leaves it as it came. */
+export type PhotoShrink = (photo: PhotoValue) => Promise<PhotoValue>;
+export const keepPhoto: PhotoShrink = async (photo) => photo;
