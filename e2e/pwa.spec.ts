@@ -28,6 +28,13 @@ const cachedUrls = (page: Page) =>
     return urls;
   });
 
+// Kept on the phone only, so it is there without a network; one grey pixel for its photo.
+const savedPlace = {
+  address: 'Strada Memorandumului 28, Cluj-Napoca',
+  location: { lat: 46.7712, lng: 23.6236 },
+  image: { format: 'png', base64String: 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=' },
+};
+
 test.describe('offline web app', () => {
   test('Chromium can install it; the manifest names the app, its start and its icons', async ({ page, request }) => {
     await page.goto('/');
@@ -46,8 +53,10 @@ test.describe('offline web app', () => {
     }
   });
 
-  test('after one visit the app starts offline: dashboard, reference screens and their pictures; service calls fail', async ({ page, context }) => {
-    await seedStore(page, { gdrp: 'true' });
+  test('after one visit the app starts offline: dashboard, reference screens, the saved place, their pictures; service calls fail', async ({ page, context }) => {
+    await seedStore(page, { gdrp: 'true', location: JSON.stringify(savedPlace) });
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 47.1585, longitude: 27.6014 });
     // Signed in, so the screens call the service while online.
     await signIn(page, { id: uniqueUser('pwa') });
     await expectRoute(page, 'Dashboard');
@@ -72,6 +81,13 @@ test.describe('offline web app', () => {
     await page.goto('/caroserie-info-utile');
     await expectRoute(page, 'InformatiiUtile');
     await expectPicturesShown(page, 'InformatiiUtile');
+
+    await page.goto('/parcare-auto');
+    await expectRoute(page, 'ParcareAuto');
+    const locator = screen(page, 'ParcareAuto');
+    await expect(locator.locator('.parking-address span')).toHaveText(savedPlace.address);
+    await expect(locator.getByRole('img', { name: 'masina mea' })).toHaveAttribute('src', `data:image/png;base64,${savedPlace.image.base64String}`);
+    await expect(locator.getByRole('button', { name: 'Șterge locația' })).toBeVisible();
 
     // No stored answer stands in for the service.
     const answer = await page.evaluate(() => fetch('/api/').then((r) => `answered ${r.status}`, () => 'failed'));
