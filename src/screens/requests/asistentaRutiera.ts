@@ -1,0 +1,125 @@
+import { computed, ref, shallowRef } from 'vue';
+import { defineScreenStore, type AppServices } from '@/core/services';
+import { createVisits } from '@/core/visits';
+import { reverseGeocode, reverseGeocodeUrl } from '@/core/geocoding';
+import { freshProblems, type ProblemItem } from '@/content/problems';
+import type { LatLng } from '@/platform/ports';
+import { createToast, type ToastMixin } from '@/widgets/toast';
+import { createChooseMyCar, type CarChoice } from '@/screens/garage/chooseMyCar';
+import { answerMessage, createRequestForm, loadRequester, requesterName, type RequestKind, type RequestUser } from './submission';
+
+export interface RoadsideAssistanceForm {
+  car_id: CarChoice;
+  problems: ProblemItem[];
+  other: string;
+  agree: boolean;
+  address: string | null;
+  center: LatLng;
+  user: RequestUser;
+}
+
+export type RoadsideKey = 'car_id' | 'agree';
+
+export const roadsideAssistance: RequestKind<RoadsideAssistanceForm, RoadsideKey> = {
+  action: 'AsistentaRutiera',
+  errorKeys: ['car_id', 'agree'],
+  emptyForm: () => ({
+    car_id: '',
+    problems: freshProblems(),
+    other: '',
+    agree: true,
+    address: null,
+    center: { lat: 0, lng: 0 },
+    user: { id: null, firstname: '', lastname: '', phone: '', email: '' },
+  }),
+  vinRule: false,
+  successText: answerMessage,
+  successDuration: 'short',
+};
+
+export const startingMarker: LatLng = { lat: 51.093048, lng: 6.84212 };
+export const mapZoom = 15;
+/** A send that hangs must not hold up the call to the dispatch. */
+export const dialWaitMs = 10_000;
+
+export function createAsistentaRutiera({ api, navigation, ports, settings }: Pick<AppServices, 'api' | 'navigation' | 'ports' | 'settings'>, toast: ToastMixin = createToast()) {
+  const log = ports.log;
+  const request = createRequestForm(roadsideAssistance, { api, toast, navigation, log });
+  const { form, error } = request;
+  const chooserCount = ref(0);
+  const chooser = shallowRef(createChooseMyCar({ api, log }));
+  const markers = ref<LatLng[]>([{ ...startingMarker }]);
+  const visits = createVisits();
+
+  const shown = computed(() => ({ name: requesterName(form.value.user), phone: form.value.user.phone ?? '' }));
+
+  async function getCurrentPosition(onScreen: () => boolean): Promise<void> {
+    const position = await ports.position.current();
+    if (typeof position === 'string' || !onScreen()) return;
+    const center = { lat: position.lat, lng: position.lng };
+    form.value.center = center;
+    markers.value = [{ ...center }];
+    const url = reverseGeocodeUrl(settings.geocodingBaseUrl, center.lat, center.lng, settings.assistanceMapsApiKey);
+    const address = await reverseGeocode(ports.http, url);
+    if (address !== null && onScreen()) form.value.address = address;
+  }
+
+  async function willEnter(): Promise<void> {
+    const visit = visits.begin();
+    const onScreen = () => visit.current();
+    chooserCount.value++;
+    chooser.value = createChooseMyCar({ api, log });
+    const user = await loadRequester(api, log);
+    if (!user || !onScreen()) return;
+    form.value.user = user;
+    // The position is wanted even when the car list could not be had: the user may be stranded.
+    await chooser.value.myCars(onScreen);
+    if (!onScreen()) return;
+    await getCurrentPosition(onScreen);
+  }
+
+  function resetForm(): void {
+    chooser.value.resetForm();
+    form.value = roadsideAssistance.emptyForm();
+    request.clearErrors();
+  }
+
+  function willLeave(): void {
+    visits.end();
+    resetForm();
+  }
+
+  function changed(value: CarChoice): void {
+    form.value.car_id = value;
+  }
+
+  function tapMarker(position: LatLng): void {
+    form.value.center = { lat: position.lat, lng: position.lng };
+  }
+
+  function submitForm() {
+    const visit = visits.active();
+    return request.submitForm(() => visit?.current() ?? false);
+  }
+
+  /** Sends, then calls the dispatch: when the send has ended, or after `dialWaitMs` while it goes on. */
+  async function submitAndCall(): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, dialWaitMs)));
+    const sending = submitForm().catch((e: unknown) => log.log('request failed', e instanceof Error ? e.name : 'failed'));
+    await Promise.race([sending, waited]);
+    clearTimeout(timer);
+    if ((await ports.dialler.call(settings.dispatchPhoneNumber)) === 'failed') log.log('dispatch call failed');
+  }
+
+  return {
+    form, error, chooser, chooserCount, markers, shown, toast, mapZoom,
+    willEnter, willLeave, changed, tapMarker, resetForm, submitForm, submitAndCall, validateForm: request.validateForm,
+    getCurrentPosition: () => {
+      const visit = visits.active();
+      return getCurrentPosition(() => visit?.current() ?? false);
+    },
+  };
+}
+
+export const asistentaRutieraStore = defineScreenStore('AsistentaRutiera', (services) => createAsistentaRutiera(services));

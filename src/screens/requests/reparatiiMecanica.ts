@@ -1,0 +1,112 @@
+import { computed, ref, shallowRef } from 'vue';
+import { defineScreenStore, type AppServices } from '@/core/services';
+import { createVisits } from '@/core/visits';
+import { formatPickerDate, formatPickerTime } from '@/core/dates';
+import { freshServices, type ServiceItem } from '@/content/services';
+import { createToast, type ToastMixin } from '@/widgets/toast';
+import { createChooseMyCar, type CarChoice } from '@/screens/garage/chooseMyCar';
+import { answerMessage, createRequestForm, loadRequester, requesterName, type RequestKind, type RequestUser } from './submission';
+
+export interface MechanicalRepairForm {
+  services: ServiceItem[];
+  user: RequestUser | Omit<RequestUser, 'id'>;
+  locatie: string;
+  car_id: CarChoice | null;
+  other: string;
+  start_date: string | null;
+  end_date: string | null;
+  agree: boolean;
+  /** Left out until picked: the member stays in its place, and JSON leaves it out. */
+  start_time?: string;
+  end_time?: string;
+}
+
+export type MechanicalRepairKey = 'start_date' | 'start_time' | 'end_time' | 'end_date' | 'car_id' | 'locatie' | 'agree';
+
+export const mechanicalRepair: RequestKind<MechanicalRepairForm, MechanicalRepairKey> = {
+  action: 'ReparatiiMecanica',
+  errorKeys: ['start_date', 'start_time', 'end_time', 'end_date', 'car_id', 'locatie', 'agree'],
+  emptyForm: () => ({
+    services: freshServices(),
+    user: { firstname: '', lastname: '', phone: '', email: '' },
+    locatie: '',
+    car_id: null,
+    other: '',
+    start_date: null,
+    end_date: null,
+    agree: true,
+    start_time: undefined,
+    end_time: undefined,
+  }),
+  vinRule: false,
+  successText: answerMessage,
+  successDuration: 'long',
+};
+
+export const earliestPickerDay = '2021';
+
+/** The later of "2029-12-31" and 31 December three years on, so the pickers never run out. */
+export function latestPickerDay(today: Date = new Date()): string {
+  const later = `${today.getFullYear() + 3}-12-31`;
+  return later > '2029-12-31' ? later : '2029-12-31';
+}
+
+export function createReparatiiMecanica({ api, navigation, ports }: Pick<AppServices, 'api' | 'navigation' | 'ports'>, toast: ToastMixin = createToast()) {
+  const log = ports.log;
+  const request = createRequestForm(mechanicalRepair, { api, toast, navigation, log });
+  const { form, error } = request;
+  const chooserCount = ref(0);
+  const chooser = shallowRef(createChooseMyCar({ api, log }));
+  const visits = createVisits();
+
+  const shown = computed(() => ({
+    name: requesterName(form.value.user),
+    phone: form.value.user.phone ?? '',
+    startDate: formatPickerDate(form.value.start_date),
+    endDate: formatPickerDate(form.value.end_date),
+    startTime: formatPickerTime(form.value.start_time),
+    endTime: formatPickerTime(form.value.end_time),
+  }));
+  const endDayMin = computed(() => form.value.start_date ?? earliestPickerDay);
+  const hoursMissing = computed(() => error.start_time !== false || error.end_time !== false);
+
+  function resetForm(): void {
+    chooser.value.resetForm();
+    form.value = mechanicalRepair.emptyForm();
+    request.clearErrors();
+  }
+
+  async function willEnter(): Promise<void> {
+    const visit = visits.begin();
+    chooserCount.value++;
+    chooser.value = createChooseMyCar({ api, log });
+    resetForm();
+    const user = await loadRequester(api, log);
+    if (!user || !visit.current()) return;
+    form.value.user = user;
+    await chooser.value.myCars(() => visit.current());
+  }
+
+  function didLeave(): void {
+    visits.end();
+    resetForm();
+    log.log('form was reseted');
+  }
+
+  function changed(value: CarChoice): void {
+    form.value.car_id = value;
+  }
+
+  function submitForm() {
+    const visit = visits.active();
+    return request.submitForm(() => visit?.current() ?? false);
+  }
+
+  return {
+    form, error, chooser, chooserCount, shown, endDayMin, hoursMissing, toast,
+    latestDay: latestPickerDay(), earliestDay: earliestPickerDay,
+    willEnter, didLeave, changed, resetForm, submitForm, validateForm: request.validateForm,
+  };
+}
+
+export const reparatiiMecanicaStore = defineScreenStore('ReparatiiMecanica', (services) => createReparatiiMecanica(services));

@@ -1,0 +1,93 @@
+import { computed } from 'vue';
+import { defineScreenStore, type AppServices } from '@/core/services';
+import { createVisits } from '@/core/visits';
+import { createToast, type ToastMixin } from '@/widgets/toast';
+import { photoDataUrl, type PhotoValue } from '@/widgets/photo';
+import { vinLength } from '@/widgets/validator';
+import { createChooseMyCar, type CarChoice } from '@/screens/garage/chooseMyCar';
+import { createRequestForm, type RequestKind } from './submission';
+
+export interface BodyRepairForm {
+  car_id: CarChoice;
+  sasiu: string;
+  locatie: string;
+  /** The empty text until the form is first reset, false after. */
+  image: PhotoValue | '' | false;
+}
+
+export type BodyRepairKey = 'car_id' | 'locatie' | 'sasiu';
+
+export const thankYouText =
+  'Stimate client, Vă mulțumim pentru interesul acordat serviciilor noastre.\n' +
+  '\t\t\t\tÎn cel mai scurt timp, veți fi contactat de către un operator pentru identificarea soluției de rezolvare\n' +
+  '\t\t\t\t a solicitării Dvs.Va mulțumim, Echipa Carivo';
+
+export const bodyRepair: RequestKind<BodyRepairForm, BodyRepairKey> = {
+  action: 'SolicitaReparatie',
+  errorKeys: ['car_id', 'locatie', 'sasiu'],
+  emptyForm: () => ({ car_id: '', sasiu: '', locatie: '', image: false }),
+  vinRule: true,
+  // The answer's body is not read: the thank-you text stands whatever the server said.
+  successText: () => thankYouText,
+  successDuration: 'short',
+};
+
+export function createSolicitaReparatie({ api, navigation, ports }: Pick<AppServices, 'api' | 'navigation' | 'ports'>, toast: ToastMixin = createToast()) {
+  const log = ports.log;
+  const request = createRequestForm(bodyRepair, { api, toast, navigation, log }, { ...bodyRepair.emptyForm(), image: '' });
+  const { form, error } = request;
+  // Built once with the screen and kept: its options stay from one visit to the next.
+  const chooser = createChooseMyCar({ api, log });
+  const visits = createVisits();
+
+  const serie = computed(() => form.value.sasiu.length);
+  const counter = computed(() => ({
+    shown: serie.value > 0 && error.sasiu === false,
+    complete: serie.value === vinLength,
+  }));
+  const pvImage = computed(() => photoDataUrl(form.value.image));
+
+  async function willEnter(): Promise<void> {
+    const visit = visits.begin();
+    await chooser.myCars(() => visit.current());
+  }
+
+  function resetForm(): void {
+    form.value = bodyRepair.emptyForm();
+    request.clearErrors();
+  }
+
+  function willLeave(): void {
+    visits.end();
+    resetForm();
+    chooser.resetForm();
+  }
+
+  function changed(value: CarChoice): void {
+    form.value.car_id = value;
+  }
+
+  function carSasiu(vin: string | null | undefined): void {
+    form.value.sasiu = vin ?? '';
+  }
+
+  function editSasiu(text: string): void {
+    form.value.sasiu = text;
+  }
+
+  function imageTaken(photo: PhotoValue): void {
+    form.value.image = photo;
+  }
+
+  function submitForm() {
+    const visit = visits.active();
+    return request.submitForm(() => visit?.current() ?? false);
+  }
+
+  return {
+    form, error, chooser, serie, counter, pvImage, toast,
+    willEnter, willLeave, changed, carSasiu, editSasiu, imageTaken, resetForm, submitForm, validateForm: request.validateForm,
+  };
+}
+
+export const solicitaReparatieStore = defineScreenStore('SolicitaReparatie', (services) => createSolicitaReparatie(services));

@@ -1,0 +1,161 @@
+import { describe, expect, it } from 'vitest';
+import { fakeServices, recordingNavigation } from '@/core/testing';
+import { HttpError } from '@/core/http';
+import { RouteName } from '@/core/routeNames';
+import type { ActionResult } from '@/core/records';
+import { createToast, type ToastRequest } from '@/widgets/toast';
+import { requiredError, vinError } from '@/widgets/validator';
+import { createReparatiiMecanica } from './reparatiiMecanica';
+import { createSolicitaReparatie, thankYouText } from './solicitaReparatie';
+import { createAsistentaRutiera } from './asistentaRutiera';
+import { formErrorText, readRequestUser, refusedFieldsText, type SubmitOutcome } from './submission';
+
+type Reply = ActionResult | Error;
+
+function harness(reply: Reply) {
+  const sent: { form: unknown; action: string }[] = [];
+  const toasts: ToastRequest[] = [];
+  const logged: unknown[][] = [];
+  const navigation = recordingNavigation();
+  const { services } = fakeServices({
+    navigation,
+    api: {
+      messageSend: async (form, action) => {
+        sent.push({ form: JSON.parse(JSON.stringify(form)), action });
+        if (reply instanceof Error) throw reply;
+        return reply;
+      },
+      customer: async () => ({ data: { id: 1, identifier: 'u-1', firstname: 'Ana', lastname: 'Pop', phone: '0722', email: 'a@b.ro' } }),
+      getCars: async () => ({ data: { cars: [] } }),
+    },
+    ports: { log: { log: (...parts) => void logged.push(parts) }, position: { current: async () => 'unavailable' } },
+  });
+  const toast = createToast(async (t) => void toasts.push(t));
+  return { services, navigation, sent, toasts, logged, toast };
+}
+
+type Harness = ReturnType<typeof harness>;
+
+// Each screen with a form that passes its own check, and the error keys the service may name.
+const screens = [
+  {
+    screen: 'ReparatiiMecanica',
+    make: (h: Harness) => createReparatiiMecanica(h.services, h.toast),
+    fill: (s: ReturnType<typeof createReparatiiMecanica>) => {
+      Object.assign(s.form.value, {
+        locatie: 'Sector 3', car_id: 10102, start_date: '2026-03-10T10:00:00', end_date: '2026-03-12T10:00:00',
+        start_time: '2026-03-05T09:30:00', end_time: '2026-03-05T17:00:00',
+      });
+    },
+    untouched: { start_date: requiredError, start_time: requiredError, end_time: requiredError, end_date: requiredError, car_id: requiredError, locatie: requiredError, agree: false },
+    success: { message: 'Solicitarea a fost trimisă.', durationMs: 3500 },
+  },
+  {
+    screen: 'SolicitaReparatie',
+    make: (h: Harness) => createSolicitaReparatie(h.services, h.toast),
+    fill: (s: ReturnType<typeof createSolicitaReparatie>) => {
+      Object.assign(s.form.value, { car_id: 10102, sasiu: 'UU1LSDAAG12345678', locatie: 'Cluj-Napoca' });
+    },
+    untouched: { car_id: requiredError, locatie: requiredError, sasiu: vinError },
+    success: { message: thankYouText, durationMs: 2000 },
+  },
+  {
+    screen: 'AsistentaRutiera',
+    make: (h: Harness) => createAsistentaRutiera(h.services, h.toast),
+    fill: (s: ReturnType<typeof createAsistentaRutiera>) => {
+      s.form.value.car_id = 10102;
+    },
+    untouched: { car_id: requiredError, agree: false },
+    success: { message: 'Solicitarea a fost trimisă.', durationMs: 2000 },
+  },
+] as const;
+
+const refused = (errors: unknown) => new HttpError(422, { errors, message: 'Date invalide' }, 'status 422');
+
+const outcomes: { outcome: SubmitOutcome; name: string; filled: boolean; reply: Reply; textFixed?: SubmitOutcome }[] = [
+  { outcome: 'invalid', name: 'an untouched form', filled: false, reply: { message: 'x' } },
+  { outcome: 'sent', name: 'a filled form the service takes', filled: true, reply: { message: 'Solicitarea a fost trimisă.' } },
+  { outcome: 'fieldErrors', name: 'a form the service refuses by field', filled: true, reply: refused({ 'form.car_id': ['Mașina nu este a dvs.', 'a doua'], 'form.necunoscut': ['x'] }) },
+  { outcome: 'failed', name: 'a refusal without errors', filled: true, reply: new HttpError(500, { message: 'Eroare' }, 'status 500') },
+  { outcome: 'failed', name: 'no answer at all', filled: true, reply: new HttpError(0, null, 'no answer') },
+  // The body-repair screen never reads the answer: its thank-you text is fixed.
+  { outcome: 'failed', name: 'a success without its message', filled: true, reply: {} as ActionResult, textFixed: 'sent' },
+];
+
+const cases = screens.flatMap((s) => outcomes.map((o) => ({ ...o, ...s, title: `${s.screen}: ${o.name}` })));
+
+describe('the shared submission flow', () => {
+  it.each(cases)('$title', async ({ screen, make, fill, untouched, success, outcome, filled, reply, textFixed }) => {
+    const h = harness(reply);
+    const s = make(h);
+    await s.willEnter();
+    if (filled) (fill as (x: typeof s) => void)(s);
+    const before = JSON.parse(JSON.stringify(s.form.value));
+    const errorsBefore = { ...s.error };
+
+    const got = await s.submitForm();
+    expect(got).toBe(screen === 'SolicitaReparatie' ? (textFixed ?? outcome) : outcome);
+
+    const dashboard = [['goTo', { name: RouteName.Dashboard }]];
+    if (got === 'invalid') {
+      expect(h.sent).toEqual([]);
+      expect({ ...s.error }).toEqual(untouched);
+      expect(h.toasts).toEqual([{ message: formErrorText, position: 'bottom', durationMs: 2000 }]);
+    } else {
+      expect(h.sent).toEqual([{ form: before, action: screen }]);
+    }
+    if (got === 'sent') {
+      expect(h.toasts).toEqual([{ ...success, position: 'bottom' }]);
+      expect(h.navigation.moves).toEqual(dashboard);
+    } else {
+      expect(h.navigation.moves).toEqual([]);
+    }
+    if (got === 'fieldErrors') {
+      expect({ ...s.error }).toEqual({ ...errorsBefore, car_id: 'Mașina nu este a dvs.' });
+      expect(h.toasts).toEqual([{ message: refusedFieldsText, position: 'bottom', durationMs: 2000 }]);
+    }
+    if (got === 'failed') {
+      expect(h.toasts).toEqual([]);
+      expect({ ...s.error }).toEqual(errorsBefore);
+      expect(h.logged.map((l) => l[0])).toEqual(['messageSend failed']);
+    }
+    if (got !== 'sent') expect(JSON.parse(JSON.stringify(s.form.value))).toEqual(before);
+  });
+
+  it.each([
+    { name: 'texts for some keys, the first of each; other keys keep their state', errors: { 'form.locatie': ['Localitatea lipsește', 'x'], 'form.car_id': ['Alegeți o mașină'] }, locatie: 'Localitatea lipsește', car_id: 'Alegeți o mașină' },
+    { name: 'entries that are not lists, or empty', errors: { 'form.locatie': 'Un singur text', 'form.car_id': [], 'form.sasiu': [null, 3] }, locatie: 'Un singur text', car_id: 'kept' },
+    { name: 'errors that are no record', errors: ['form.locatie'], locatie: 'kept', car_id: 'kept', outcome: 'failed' },
+  ])('maps field errors: $name', async ({ errors, locatie, car_id, outcome = 'fieldErrors' }) => {
+    const h = harness(refused(errors));
+    const s = createSolicitaReparatie(h.services, h.toast);
+    await s.willEnter();
+    Object.assign(s.form.value, { car_id: 10102, sasiu: 'UU1LSDAAG12345678', locatie: 'Cluj' });
+    const result = await s.submitForm();
+    // A check run before the send clears the map; what stays "kept" is what the service did not name.
+    const keep = (v: string) => (v === 'kept' ? false : v);
+    expect(result).toBe(outcome);
+    expect({ locatie: s.error.locatie, car_id: s.error.car_id, sasiu: s.error.sasiu }).toEqual({ locatie: keep(locatie), car_id: keep(car_id), sasiu: false });
+  });
+
+  it('a field refusal for a screen already left marks nothing and shows nothing', async () => {
+    const h = harness(refused({ 'form.car_id': ['x'] }));
+    const s = createAsistentaRutiera(h.services, h.toast);
+    await s.willEnter();
+    s.form.value.car_id = 10102;
+    const sending = s.submitForm();
+    s.willLeave();
+    expect(await sending).toBe('fieldErrors');
+    expect([s.error.car_id, h.toasts]).toEqual([false, []]);
+  });
+
+  it.each([
+    { name: 'a full record', body: { data: { id: 3, identifier: 'u-1', firstname: 'Ana', lastname: 'Pop', phone: '0722', email: 'a@b.ro' } }, user: { id: 'u-1', firstname: 'Ana', lastname: 'Pop', phone: '0722', email: 'a@b.ro' } },
+    { name: 'missing members', body: { data: { identifier: 'u-1', firstname: 'Ana', phone: null } }, user: { id: 'u-1', firstname: 'Ana', lastname: null, phone: null, email: null } },
+    { name: 'a refusal', body: { error: true, data: { identifier: 'u-1' } }, user: null },
+    { name: 'no record', body: { data: null }, user: null },
+    { name: 'no answer body', body: null, user: null },
+  ])('reads the requester from $name', ({ body, user }) => {
+    expect(readRequestUser(body)).toEqual(user);
+  });
+});
