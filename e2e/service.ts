@@ -79,6 +79,14 @@ export function localService(request: APIRequestContext) {
       await call('DELETE', `/api/cars/${id}?user=${encodeURIComponent(user)}`);
     },
 
+    /** The newest request of the customer's, as the provider's page reads it (photo included). */
+    async latestRequest(user: string) {
+      const { data } = await call('GET', '/provider/api/requests?limit=200');
+      const mine = (data as { id: number; customer: { identifier: string } | null }[]).find((r) => r.customer?.identifier === user);
+      if (!mine) throw new Error(`no request of ${user}`);
+      return (await call('GET', `/provider/api/requests/${mine.id}`)).data;
+    },
+
     /** The thread as the customer's app loads it. */
     thread(user: string, messageId: number, action: string) {
       return call('GET', `/api/messages/${messageId}?action=${action}&user=${encodeURIComponent(user)}`);
