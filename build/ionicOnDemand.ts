@@ -2,7 +2,8 @@
 // lazy screen uses lands in the first screen's download. This build step moves each proxied
 // component's definition to the modules that import it: a screen's components are defined by its
 // own chunk, before it renders, and the first screen carries only what the start-up code uses.
-// Screens keep importing from '@ionic/vue'; nothing changes in the dev server or the unit tests.
+// Screens keep importing from '@ionic/vue' the components their templates use, as Vue needs anyway;
+// nothing changes in the dev server or the unit tests.
 import { readFileSync } from 'node:fs';
 import { parseAst, type Plugin } from 'vite';
 
