@@ -1,6 +1,6 @@
 // The installable web app: manifest and a Workbox service worker that precaches the app shell, every
 // screen's code and the packaged pictures. The app registers the worker itself, after the first
-// screen (src/pwa.ts). The phone build (CARIVO_TARGET=phone) has neither: its files are on the phone.
+// screen (src/serviceWorker.ts). The phone build (CARIVO_TARGET=phone) has neither: its files are on the phone.
 import type { PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { primaryColour, webIcons } from './brand';
