@@ -106,6 +106,63 @@ test.describe('information screens', () => {
     await expect(page.locator('body')).not.toHaveClass(/(^|\s)modal-open(\s|$)/);
   });
 
+  for (const width of [320, 412]) {
+    test(`at ${width} px the viewer shows the report at full width, zooms by pinch, covers the frame and closes on Escape`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 700 });
+      await page.goto('/caroserie-info-utile');
+      await expectRoute(page, 'InformatiiUtile');
+      const report = screen(page, 'InformatiiUtile');
+      const inline = await report.getByAltText('Constatare amiabila').boundingBox();
+      await report.getByAltText('Constatare amiabila').click();
+      const viewer = page.getByRole('dialog', { name: 'Constatare amiabila' });
+      await expect(viewer).toBeVisible();
+      await expect(viewer.getByRole('button', { name: 'Închide' })).toBeFocused();
+      const picture = viewer.getByAltText('Constatare amiabila');
+      await expect.poll(async () => (await picture.boundingBox())?.width).toBeGreaterThanOrEqual(width);
+      expect((await picture.boundingBox())!.width).toBeGreaterThanOrEqual(inline!.width);
+
+      // Nothing of the frame shows through: its icons are under the viewer, not beside its button.
+      for (const icon of ['img[alt="user icon"]', 'img[alt="chat icon"]']) {
+        const box = (await framePage(page, 'InformatiiUtile').locator(icon).boundingBox())!;
+        const covered = await page.evaluate(([x, y]) => !!document.elementFromPoint(x!, y!)?.closest('.image-pop-up'), [box.x + box.width / 2, box.y + box.height / 2]);
+        expect(covered, icon).toBe(true);
+      }
+      expect(await viewer.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)');
+
+      // Two fingers drawn apart to twice their distance: the picture doubles.
+      const stage = page.getByTestId('image-pop-up-stage');
+      await stage.evaluate((el) => {
+        const fire = (type: string, pointerId: number, clientX: number) =>
+          el.dispatchEvent(new PointerEvent(type, { pointerId, clientX, clientY: 300, pointerType: 'touch', bubbles: true }));
+        fire('pointerdown', 1, 100);
+        fire('pointerdown', 2, 150);
+        fire('pointermove', 2, 200);
+        fire('pointerup', 1, 100);
+        fire('pointerup', 2, 200);
+      });
+      await expect.poll(async () => Math.round((await picture.boundingBox())!.width)).toBe(width * 2);
+
+      await page.keyboard.press('Escape');
+      await expect(viewer).toHaveCount(0);
+      await expect(page.locator('body')).not.toHaveClass(/(^|\s)modal-open(\s|$)/);
+      await expectRoute(page, 'InformatiiUtile');
+    });
+  }
+
+  test('the warning-light numbers stay readable at 320 px', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 700 });
+    await page.goto('/bord');
+    await expectRoute(page, 'SimbolBord');
+    const picture = screen(page, 'SimbolBord').getByAltText('martor bord');
+    await expect.poll(async () => (await picture.boundingBox())?.width).toBe(320);
+    // The numbers are drawn at 36 units of the picture's 800: on screen that is their size in px.
+    const svg = await page.request.get('/assets/martori-bord.svg');
+    const sizes = [...(await svg.text()).matchAll(/font-size="(\d+)"[^>]*>(\d+)<\/text>/g)].map((m) => Number(m[1]));
+    expect(sizes).toHaveLength(64);
+    const shown = (Math.min(...sizes) * (await picture.boundingBox())!.width) / 800;
+    expect(shown).toBeGreaterThanOrEqual(12);
+  });
+
   test('the warning-light screen lists 64 numbered meanings, and its picture does not open a viewer', async ({ page }) => {
     await page.goto('/bord');
     await expectRoute(page, 'SimbolBord');
