@@ -1,19 +1,30 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Catalogue } from './catalogue';
 import type { CarRow, CustomerRow, Store } from './db';
-import { notFound, refuse } from './errors';
-import { decide, inboxItem, messageDetail, reply, type Decision } from './messages';
-import { T } from './texts';
+import { type FieldTexts, notFound, refuse } from './errors';
+import { decide, inboxItem, messageDetail, reply } from './messages';
 import {
-  ACTIONS,
-  type Action,
-  type FieldErrors,
-  type Obj,
-  validateCarUpdate,
-  validateNewCar,
-  validateProfile,
-  validateRequestForm,
-} from './validation';
+  CarAnswer,
+  CarList,
+  CarRecordForm,
+  CustomerInfo,
+  CustomerUpdate,
+  IdParams,
+  Inbox,
+  Message,
+  MessageDetail,
+  MessageSend,
+  MessageUpdate,
+  NewCarForm,
+  Register,
+  ThreadQuery,
+  UserOnly,
+  UserQuery,
+  WithForm,
+} from './schemas';
+import { T } from './texts';
+import { ACTIONS, type Action, type FieldErrors, validateCarUpdate, validateNewCar, validateRequestForm } from './validation';
 
 export interface ApiContext {
   store: Store;
@@ -22,14 +33,28 @@ export interface ApiContext {
   stamp: () => string;
 }
 
-const userMember = { type: ['string', 'null'], maxLength: 255 } as const;
-const formMember = { type: 'object' } as const;
-const body = (properties: Record<string, unknown>, required = Object.keys(properties)) => ({
-  type: 'object',
-  properties,
-  required,
-});
-const actionEnum = { type: 'string', enum: Object.keys(ACTIONS) } as const;
+/** The texts of refused members of the request forms (members share their meaning across the three). */
+const REQUEST_FIELDS: FieldTexts = {
+  car_id: { invalid: T.carNotOwned },
+  sasiu: { invalid: T.vin, blank: T.vin },
+  start_date: { invalid: T.dateInvalid },
+  end_date: { invalid: T.dateInvalid },
+  start_time: { invalid: T.timeInvalid },
+  end_time: { invalid: T.timeInvalid },
+  agree: { invalid: T.agree },
+  image: { invalid: T.photo },
+  center: { invalid: T.position },
+};
+const CAR_FIELDS: FieldTexts = {
+  marca: { invalid: T.makeUnknown },
+  model: { invalid: T.modelUnknown },
+  motorizarea: { invalid: T.typeUnknown },
+  build: { invalid: T.year },
+  km: { invalid: T.km },
+  image: { invalid: T.photo },
+  agree: { invalid: T.agree },
+};
+const PROFILE_FIELDS: FieldTexts = { phone: { invalid: T.phone }, email: { invalid: T.email }, agree: { invalid: T.agree }, push_id: null };
 
 /** The action named in any letter case, as the app's message links may carry it. */
 export function actionOf(text: unknown): Action | undefined {
@@ -70,7 +95,8 @@ export function customerRecord(c: CustomerRow) {
   return { id: c.id, identifier: c.identifier, firstname: c.firstname, lastname: c.lastname, phone: c.phone, email: c.email };
 }
 
-export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
+export function registerApi(server: FastifyInstance, ctx: ApiContext): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { store, catalogue } = ctx;
 
   const customerOf = (user: unknown): CustomerRow => {
@@ -79,68 +105,49 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     return c;
   };
 
-  app.post<{ Body: { identifier: string; email: string | null; firstname: string | null; lastname: string | null } }>(
-    '/register',
-    {
-      schema: {
-        body: body({
-          // "null" is what a signed-out app sends as its user.
-          identifier: { type: 'string', minLength: 1, maxLength: 255, not: { const: 'null' } },
-          email: { type: ['string', 'null'], maxLength: 254 },
-          firstname: { type: ['string', 'null'], maxLength: 100 },
-          lastname: { type: ['string', 'null'], maxLength: 100 },
-        }, ['identifier']),
-      },
-    },
-    async (req) => {
-      const b = req.body;
-      const fields = { firstname: b.firstname || null, lastname: b.lastname || null, email: b.email || null };
-      const existing = store.findCustomer(b.identifier);
-      if (existing) {
-        store.fillCustomerBlanks(existing.id, fields);
-        return { message: T.welcomeBack };
-      }
-      store.createCustomer({ identifier: b.identifier, ...fields });
-      return { message: T.registered };
-    },
-  );
+  app.post('/register', { schema: { body: Register, response: { 200: Message } } }, async (req) => {
+    const b = req.body;
+    const fields = { firstname: b.firstname || null, lastname: b.lastname || null, email: b.email || null };
+    const existing = store.findCustomer(b.identifier);
+    if (existing) {
+      store.fillCustomerBlanks(existing.id, fields);
+      return { message: T.welcomeBack };
+    }
+    store.createCustomer({ identifier: b.identifier, ...fields });
+    return { message: T.registered };
+  });
 
   // An unknown user is a refusal inside a successful answer here, as the app expects.
-  app.post<{ Body: { user: string | null } }>('/customer-info', { schema: { body: body({ user: userMember }) } }, async (req) => {
+  app.post('/customer-info', { schema: { body: UserOnly, response: { 200: CustomerInfo } } }, async (req) => {
     const c = store.findCustomer(req.body.user);
     return c ? { data: customerRecord(c) } : { error: T.unknownUser, message: T.unknownUser };
   });
 
-  app.patch<{ Body: { form: Obj; user: string | null } }>(
+  app.patch(
     '/customer-update',
-    { schema: { body: body({ form: formMember, user: userMember }) } },
+    { schema: { body: CustomerUpdate, response: { 200: Message } }, config: { fields: PROFILE_FIELDS } },
     async (req) => {
       const c = customerOf(req.body.user);
       const form = req.body.form;
-      const keys = Object.keys(form);
-      if (keys.length === 1 && keys[0] === 'push_id') {
-        if (typeof form.push_id !== 'string' || form.push_id === '' || form.push_id.length > 4096) {
-          throw refuse(400, T.badRequest);
-        }
+      if ('push_id' in form) {
         store.setPushId(c.id, form.push_id);
         return { message: T.pushSaved };
       }
       if (form.id !== undefined && form.id !== null && String(form.id) !== String(c.id)) throw notFound();
-      const { errors, profile } = validateProfile(form);
-      if (errors.any) throw fieldErrors(errors);
+      const profile = { firstname: form.firstname.trim(), lastname: form.lastname.trim(), phone: form.phone.trim(), email: form.email.trim() };
       store.updateProfile(c.id, profile);
       return { message: T.profileSaved };
     },
   );
 
-  app.post<{ Body: { user: string | null } }>('/cars-list', { schema: { body: body({ user: userMember }) } }, async (req) => {
+  app.post('/cars-list', { schema: { body: UserOnly, response: { 200: CarList } } }, async (req) => {
     const c = customerOf(req.body.user);
     return { data: { cars: store.listCars(c.id).map(carSummary) } };
   });
 
-  app.post<{ Body: { form: Obj; user: string | null } }>(
+  app.post(
     '/add-cars',
-    { schema: { body: body({ form: formMember, user: userMember }) } },
+    { schema: { body: WithForm(NewCarForm), response: { 200: Message } }, config: { fields: CAR_FIELDS } },
     async (req) => {
       const c = customerOf(req.body.user);
       const { errors, resolved, fields } = validateNewCar(req.body.form, catalogue, ctx.now().getFullYear());
@@ -171,18 +178,18 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     return car;
   };
 
-  app.get<{ Params: { id: string }; Querystring: { user?: string } }>('/cars/:id', async (req) => ({
+  app.get('/cars/:id', { schema: { params: IdParams, querystring: UserQuery, response: { 200: CarAnswer } } }, async (req) => ({
     car: carRecord(carById(req.params.id, req.query.user)),
   }));
 
-  app.delete<{ Params: { id: string }; Querystring: { user?: string } }>('/cars/:id', async (req) => {
+  app.delete('/cars/:id', { schema: { params: IdParams, querystring: UserQuery, response: { 200: Message } } }, async (req) => {
     store.deleteCar(carById(req.params.id, req.query.user).id);
     return { message: T.carDeleted };
   });
 
-  app.patch<{ Body: { form: Obj; user: string | null } }>(
+  app.patch(
     '/cars',
-    { schema: { body: body({ form: formMember, user: userMember }) } },
+    { schema: { body: WithForm(CarRecordForm), response: { 200: Message } }, config: { fields: CAR_FIELDS } },
     async (req) => {
       const c = customerOf(req.body.user);
       const id = pathId(String(req.body.form.car ?? ''));
@@ -195,17 +202,13 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     },
   );
 
-  app.put<{ Body: { form: Obj; user: string | null; action: Action; app: string } }>(
+  app.put(
     '/messages',
-    {
-      schema: {
-        body: body({ form: formMember, user: userMember, action: actionEnum, app: { type: 'string', maxLength: 64 } }),
-      },
-    },
+    { schema: { body: MessageSend, response: { 200: Message } }, config: { fields: REQUEST_FIELDS } },
     async (req) => {
       const c = customerOf(req.body.user);
-      const { action } = req.body;
-      const { errors, car, form } = validateRequestForm(action, req.body.form, store.listCars(c.id));
+      const { action, form } = req.body;
+      const { errors, car } = validateRequestForm(action, form, store.listCars(c.id));
       if (errors.any || !car) throw fieldErrors(errors);
       store.insertMessage({
         customer_id: c.id,
@@ -220,7 +223,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     },
   );
 
-  app.get<{ Querystring: { user?: string } }>('/communications', async (req) => {
+  app.get('/communications', { schema: { querystring: UserQuery, response: { 200: Inbox } } }, async (req) => {
     const c = store.findCustomer(req.query.user);
     if (!c) return { error: T.unknownUser, message: T.unknownUser };
     return { messages: store.listInbox(c.id).map(inboxItem) };
@@ -236,34 +239,24 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     return m;
   };
 
-  app.get<{ Params: { id: string }; Querystring: { action?: string; user?: string } }>('/messages/:id', async (req) => {
-    const m = ownedMessage(req.params.id, req.query.user, req.query.action);
-    if (m.is_read === 0) store.setMessageState(m.id, { is_read: 1 });
-    return messageDetail(store.getMessage(m.id)!, store.listItems(m.id));
-  });
-
-  app.patch<{ Params: { id: string }; Body: { action: string; user: string | null; message: unknown; status: 'REPLAY' | Decision } }>(
+  app.get(
     '/messages/:id',
-    {
-      schema: {
-        body: body({
-          // A thread passes its link's action on as it came, in any letter case: checked with the message.
-          action: { type: 'string', maxLength: 64 },
-          user: userMember,
-          message: { type: ['string', 'boolean', 'object', 'null'] },
-          status: { type: 'string', enum: ['REPLAY', 'ACCEPTED', 'REJECTED'] },
-        }),
-      },
-    },
+    { schema: { params: IdParams, querystring: ThreadQuery, response: { 200: MessageDetail } } },
     async (req) => {
-      const m = ownedMessage(req.params.id, req.body.user, req.body.action);
-      const { status, message } = req.body;
-      if (status === 'REPLAY') return { message: reply(store, m, message) };
-      return { message: decide(store, m, status, message, ctx.stamp()) };
+      const m = ownedMessage(req.params.id, req.query.user, req.query.action);
+      if (m.is_read === 0) store.setMessageState(m.id, { is_read: 1 });
+      return messageDetail(store.getMessage(m.id)!, store.listItems(m.id));
     },
   );
 
-  app.post<{ Body: { user: string | null } }>('/delete-account', { schema: { body: body({ user: userMember }) } }, async (req) => {
+  app.patch('/messages/:id', { schema: { params: IdParams, body: MessageUpdate, response: { 200: Message } } }, async (req) => {
+    const m = ownedMessage(req.params.id, req.body.user, req.body.action);
+    const { status, message } = req.body;
+    if (status === 'REPLAY') return { message: reply(store, m, message) };
+    return { message: decide(store, m, status, message, ctx.stamp()) };
+  });
+
+  app.post('/delete-account', { schema: { body: UserOnly, response: { 200: Message } } }, async (req) => {
     store.deleteCustomer(customerOf(req.body.user).id);
     return { message: T.accountDeleted };
   });

@@ -120,7 +120,18 @@ export function buildService(options: ServiceOptions): FastifyInstance {
             },
           }
         : (options.logger ?? false),
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false, allowUnionTypes: true } },
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        // members a form schema does not name are dropped before anything is stored
+        removeAdditional: true,
+        useDefaults: false,
+        // every refused field of a form at once; bodies are bounded by size, depth and list lengths
+        allErrors: true,
+        allowUnionTypes: true,
+        discriminator: true,
+      },
+    },
   });
 
   // The app sends Content-Type: application/json on GET and DELETE too, with no body.
@@ -145,26 +156,21 @@ export function buildService(options: ServiceOptions): FastifyInstance {
   // The provider side has no login: only pages of this service's own address may reach it, not
   // another site's and not a name rebound to this machine.
   const hosts = new Set([...LOOPBACK, ...(options.hosts ?? [])].map((h) => h.replace(/^\[|\]$/g, '').toLowerCase()));
-  app.addHook('onRequest', async (req) => {
-    const path = req.url;
-    if (!(path === '/provider' || path.startsWith('/provider/') || path.startsWith('/provider?')) || path.startsWith('/provider/pages/')) return;
+  const providerGuard = async (req: FastifyRequest) => {
     const host = splitHost(req.headers.host ?? '');
     const port = req.socket.localPort;
     const hostOk = host !== undefined && hosts.has(host.name) && (typeof port !== 'number' || (host.port ?? 80) === port);
     const origin = req.headers.origin;
     if (!hostOk || (origin !== undefined && origin !== `http://${req.headers.host}`)) throw refuse(403, T.forbidden);
-  });
+  };
 
   installErrorHandling(app);
   app.addHook('onClose', async () => store.close());
 
-  // Only the APIs are for other origins; the provider side stays without CORS.
-  app.register(fastifyCors, {
-    delegator: (req, done) => done(null, API_PREFIXES.some((p) => req.url?.startsWith(p)) ? CORS : { origin: false }),
-  });
-
+  // Only the APIs are for other origins, refusals included; the provider side stays without CORS.
   app.register(
     async (api) => {
+      await api.register(fastifyCors, CORS);
       api.addHook('onRequest', bearerCheck(options.serviceApiToken));
       registerApi(api, { store, catalogue, now, stamp });
     },
@@ -172,20 +178,28 @@ export function buildService(options: ServiceOptions): FastifyInstance {
   );
   app.register(
     async (cat) => {
+      await cat.register(fastifyCors, CORS);
       cat.addHook('onRequest', bearerCheck(options.catalogueApiToken));
       registerCatalogue(cat, catalogue);
     },
     { prefix: '/catalogue/api' },
   );
-  app.register(async (geo) => registerGeocoding(geo, new Set(options.geocodingKeys.filter(Boolean))), {
-    prefix: '/geocoding',
+  app.register(
+    async (geo) => {
+      await geo.register(fastifyCors, CORS);
+      registerGeocoding(geo, new Set(options.geocodingKeys.filter(Boolean)));
+    },
+    { prefix: '/geocoding' },
+  );
+  app.register(async (side) => {
+    side.addHook('onRequest', providerGuard);
+    registerProvider(side, store);
   });
-  registerProvider(app, store);
 
-  app.addHook('onRequest', async (req) => {
-    if ((req.method === 'GET' || req.method === 'HEAD') && escapesFolder(req.url.split('?', 1)[0]!)) throw refuse(403, T.forbidden);
-  });
   app.register(async (files) => {
+    files.addHook('onRequest', async (req) => {
+      if ((req.method === 'GET' || req.method === 'HEAD') && escapesFolder(req.url.split('?', 1)[0]!)) throw refuse(403, T.forbidden);
+    });
     if (options.appDir) await serveFolder(files, options.appDir, '/', { decorateReply: true, excluded: NOT_APP });
     await serveFolder(files, new URL('./provider/pages', import.meta.url).pathname, '/provider/pages/', { decorateReply: !options.appDir });
     // the app's own paths ("/home", "/message-show/3/...") are its screens: they get its index.html
@@ -193,6 +207,7 @@ export function buildService(options: ServiceOptions): FastifyInstance {
       const path = req.url.split('?', 1)[0] ?? '/';
       const isGet = req.method === 'GET' || req.method === 'HEAD';
       if (options.appDir && isGet && !NOT_APP.some((p) => path.startsWith(p))) return reply.sendFile('index.html');
+      if (API_PREFIXES.some((p) => path.startsWith(p))) reply.header('access-control-allow-origin', '*');
       return reply.code(404).send({ error: 'Not Found', message: T.notFound });
     });
   });

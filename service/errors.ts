@@ -1,5 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 import { T } from './texts';
+import { blank, isObj } from './validation';
+
+/**
+ * What a refused form member says, by member: `invalid` for a wrong value, `blank` for an empty one
+ * (default "Câmpul este obligatoriu"). A member given as null is no field of a screen: refusing it
+ * refuses the request (400).
+ */
+export type FieldTexts = Record<string, { invalid?: string; blank?: string } | null>;
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route's body carries a `form` whose refused members answer as field errors (422). */
+    fields?: FieldTexts;
+  }
+}
 
 /** A refusal with its status and JSON body; the error handler sends it as is. */
 export class ServiceError extends Error {
@@ -34,6 +49,32 @@ interface SchemaError {
   params?: { missingProperty?: string };
 }
 
+/** Errors that only sum up those of their branches. */
+const SUMMARIES = new Set(['if', 'then', 'else', 'anyOf', 'oneOf', 'allOf']);
+
+/**
+ * The validator's errors as the "form." field errors the screens show, one text per member; or
+ * undefined when something outside the form's members is wrong, which is a malformed request.
+ */
+export function formFieldErrors(errors: SchemaError[], body: unknown, texts: FieldTexts): Record<string, string[]> | undefined {
+  const form = isObj(body) && isObj(body.form) ? body.form : undefined;
+  const out: Record<string, string[]> = {};
+  for (const err of errors.filter((x) => !SUMMARIES.has(x.keyword ?? ''))) {
+    const [top, inForm, ...deeper] = (err.instancePath ?? '').split('/').slice(1);
+    const member = inForm ?? (err.keyword === 'required' ? err.params?.missingProperty : undefined);
+    if (top !== 'form' || !form || member === undefined) return undefined;
+    const t = texts[member];
+    if (t === null) return undefined;
+    const text = blank(form[member])
+      ? (t?.blank ?? T.required)
+      : err.keyword === 'maxLength' && deeper.length === 0
+        ? T.tooLong
+        : (t?.invalid ?? T.invalid);
+    out[`form.${member}`] ??= [text];
+  }
+  return Object.keys(out).length > 0 ? out : undefined;
+}
+
 /** What the provider page shows when one of its forms is refused: said in Romanian, by the member concerned. */
 const MEMBER_TEXTS: Record<string, string> = {
   text: T.providerTextMissing,
@@ -54,6 +95,7 @@ interface FastifyishError {
   statusCode?: number;
   code?: string;
   validation?: unknown;
+  validationContext?: string;
   message: string;
 }
 
@@ -63,6 +105,9 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (err instanceof ServiceError) return reply.code(err.statusCode).send(err.body);
     const status = err.statusCode ?? 500;
     if (err.validation) {
+      const texts = req.routeOptions.config.fields;
+      const fields = texts && err.validationContext === 'body' ? formFieldErrors(err.validation as SchemaError[], req.body, texts) : undefined;
+      if (fields) return reply.code(422).send({ error: reasons[422], message: T.formHasErrors, errors: fields });
       return reply.code(400).send({ error: reasons[400], message: validationText(err.validation) });
     }
     const known: Record<string, [number, string]> = {

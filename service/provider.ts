@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from 'typebox';
 import type { MessageRow, Store } from './db';
 import { notFound, refuse } from './errors';
 import { MAX_TEXT, sentItem, type OfferedService, type PackageOption } from './messages';
@@ -48,35 +50,26 @@ function providerView(store: Store, m: MessageRow, withPhoto: boolean) {
   };
 }
 
-const option = {
-  type: 'object',
-  properties: {
-    total: { type: ['number', 'string'] },
-    errors: { type: ['string', 'boolean'] },
+const Option = Type.Object(
+  {
+    total: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 20 })])),
+    errors: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Boolean()])),
   },
-} as const;
-const offerBody = {
-  type: 'object',
-  required: ['services'],
-  properties: {
-    text: { type: 'string', maxLength: MAX_TEXT },
-    services: {
-      type: 'array',
-      minItems: 1,
-      maxItems: 30,
-      items: {
-        type: 'object',
-        required: ['name', 'premium', 'economy'],
-        properties: { name: { type: 'string', minLength: 1, maxLength: 200 }, premium: option, economy: option },
-      },
-    },
-  },
-} as const;
-
-interface OptionInput {
-  total?: number | string;
-  errors?: string | boolean;
-}
+  { additionalProperties: false },
+);
+type OptionInput = Static<typeof Option>;
+const Words = Type.String({ maxLength: MAX_TEXT });
+const AnswerBody = Type.Object({ text: Type.String({ minLength: 1, maxLength: MAX_TEXT }) });
+const CloseBody = Type.Object({ text: Type.Optional(Words) });
+const OfferBody = Type.Object({
+  text: Type.Optional(Words),
+  services: Type.Array(
+    Type.Object({ name: Type.String({ minLength: 1, maxLength: 200 }), premium: Option, economy: Option }, { additionalProperties: false }),
+    { minItems: 1, maxItems: 30 },
+  ),
+});
+const ListQuery = Type.Object({ before: Type.Optional(Type.String()), limit: Type.Optional(Type.String()) });
+const IdParams = Type.Object({ id: Type.String() });
 
 export const PAGE_SIZE = 50;
 const MAX_PAGE_SIZE = 200;
@@ -95,7 +88,8 @@ function packageOption(o: OptionInput, service: string, label: string): PackageO
   return { total: total!, status: false };
 }
 
-export function registerProvider(app: FastifyInstance, store: Store): void {
+export function registerProvider(server: FastifyInstance, store: Store): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const messageOf = (id: string): MessageRow => {
     const n = pathId(id);
     const m = n === undefined ? undefined : store.getMessage(n);
@@ -118,7 +112,7 @@ export function registerProvider(app: FastifyInstance, store: Store): void {
   );
 
   // A page at a time, newest first: `next` is the `before` of the page after this one, or null.
-  app.get<{ Querystring: { before?: string; limit?: string } }>('/provider/api/requests', async (req) => {
+  app.get('/provider/api/requests', { schema: { querystring: ListQuery } }, async (req) => {
     const before = req.query.before === undefined ? Number.MAX_SAFE_INTEGER : pathId(req.query.before);
     const limit = req.query.limit === undefined ? PAGE_SIZE : pathId(req.query.limit);
     if (before === undefined || limit === undefined || limit > MAX_PAGE_SIZE) throw refuse(400, T.providerPaging);
@@ -130,30 +124,30 @@ export function registerProvider(app: FastifyInstance, store: Store): void {
     };
   });
 
-  app.get<{ Params: { id: string } }>('/provider/api/requests/:id', async (req) => ({
+  app.get('/provider/api/requests/:id', { schema: { params: IdParams } }, async (req) => ({
     data: providerView(store, messageOf(req.params.id), true),
   }));
 
   // Anything the provider writes is news for the customer: the thread turns unread.
-  app.post<{ Params: { id: string }; Body: { text?: string } }>(
+  app.post(
     '/provider/api/requests/:id/answer',
-    { schema: { body: { type: 'object', required: ['text'], properties: { text: { type: 'string', minLength: 1, maxLength: MAX_TEXT } } } } },
+    { schema: { params: IdParams, body: AnswerBody } },
     async (req) => {
       const m = messageOf(req.params.id);
       open(m);
       // a new answer can be decided on again, except an offer once the customer has answered it
       const offerDecided = m.service === 'REPMECANICA' && Boolean(m.accepted_at || m.denied_at);
       store.transaction(() => {
-        store.appendItem(m.id, { app: null, raspuns: req.body.text ?? '', offer: null });
+        store.appendItem(m.id, { app: null, raspuns: req.body.text, offer: null });
         store.setMessageState(m.id, { status: offerDecided ? m.status : 'REPLAY', is_read: 0 });
       });
       return { message: T.providerAnswered };
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { text?: string; services: { name: string; premium: OptionInput; economy: OptionInput }[] } }>(
+  app.post(
     '/provider/api/requests/:id/offer',
-    { schema: { body: offerBody } },
+    { schema: { params: IdParams, body: OfferBody } },
     async (req) => {
       const m = messageOf(req.params.id);
       open(m);
@@ -174,9 +168,9 @@ export function registerProvider(app: FastifyInstance, store: Store): void {
   );
 
   // Closing cannot be undone: like every write, it takes a JSON body (`{}` when there are no closing words).
-  app.post<{ Params: { id: string }; Body: { text?: string } }>(
+  app.post(
     '/provider/api/requests/:id/close',
-    { schema: { body: { type: 'object', properties: { text: { type: 'string', maxLength: MAX_TEXT } } } } },
+    { schema: { params: IdParams, body: CloseBody } },
     async (req) => {
       const m = messageOf(req.params.id);
       open(m);
