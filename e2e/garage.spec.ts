@@ -18,6 +18,8 @@ const required = 'Câmpul este obligatoriu';
 const photoFile = { name: 'masina.png', mimeType: 'image/png', buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64') };
 
 const addScreen = (page: Page) => screen(page, 'Add');
+const editScreen = (page: Page) => screen(page, 'Edit');
+const frameTitle = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) .frame-title');
 const field = (scope: Locator, label: string) => scope.locator('ion-input').filter({ hasText: label }).locator('input');
 
 async function choose(page: Page, scope: Locator, id: string, option: string): Promise<void> {
@@ -94,7 +96,7 @@ test.describe('garage', () => {
     await expect(garage(page).locator('.heading-top-intro')).toHaveText(introText);
   });
 
-  test('adds a car through the catalogue: capitals, a short VIN, a photo, two dated alerts', async ({ page, request }) => {
+  test('adds a car through the catalogue, edits it and deletes it', async ({ page, request }) => {
     const user = uniqueUser('add');
     await seedStore(page, { gdrp: 'true' });
     await signIn(page, { id: user });
@@ -144,6 +146,74 @@ test.describe('garage', () => {
     await expect(rows(page).locator('.cars-list-plate')).toHaveText(['B 55 TST']);
     const [stored] = await localService(request).cars(user);
     expect(stored).toMatchObject({ plate: 'B 55 TST', sasiu: 'UU1LSDAAG1234567' });
+
+    // Edit: the loaded car, the title following the plate, the photo viewer, save.
+    await rows(page).first().click();
+    await expectRoute(page, 'Edit', { id: String(stored!.id) });
+    const edit = editScreen(page);
+    await expect(edit.getByRole('button', { name: 'SALVARE MAȘINA' })).toBeEnabled();
+    await expect(frameTitle(page)).toHaveText('Modifica B 55 TST');
+    await expect(edit.locator('.car-auto-name')).toHaveText('Dacia Logan 1.5 dCi');
+    await expect(edit.locator('.vin-counter')).toHaveText('caractere serie șasiu 16');
+    await expect(alertRow(edit, 'ITP').locator('.alert-date')).toHaveText(itpDate);
+    await expect(alertRow(edit, 'CASCO').getByRole('switch')).not.toBeChecked();
+    await expectNoSeriousAxeViolations(page);
+    await edit.locator('.avatar').click();
+    const viewer = page.getByRole('dialog', { name: 'Imagine' });
+    await expect(viewer.locator('img')).toHaveAttribute('src', /^data:image\/png;base64,iVBOR/);
+    await viewer.getByRole('button', { name: 'Închide' }).click();
+    await expect(viewer).toHaveCount(0);
+
+    await field(edit, 'Număr înmatriculare').fill('b 56 tst');
+    await expect(frameTitle(page)).toHaveText('Modifica B 56 TST');
+    await field(edit, 'Serie șasiu (VIN)').fill('UU1LSDAAG12345678');
+    await expect(edit.locator('.vin-counter')).toHaveClass(/vin-exact/);
+    await field(edit, 'Index kilometru').fill('99000');
+    await edit.getByRole('button', { name: 'SALVARE MAȘINA' }).click();
+    await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', 'Mașina a fost actualizată cu succes.');
+    await expectRoute(page, 'MasinaMea');
+    await expect(rows(page).locator('.cars-list-plate')).toHaveText(['B 56 TST']);
+
+    // Delete: at the first tap, and the garage no longer lists it.
+    await rows(page).first().click();
+    await expectRoute(page, 'Edit', { id: String(stored!.id) });
+    await expect(field(edit, 'Index kilometru')).toHaveValue('99000');
+    await edit.getByRole('button', { name: 'Sterge MAȘINA' }).click();
+    await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', 'Mașina a fost ștearsă.');
+    await expectRoute(page, 'MasinaMea');
+    await expect(rows(page)).toHaveCount(0);
+    expect(await localService(request).cars(user)).toEqual([]);
+  });
+
+  test("save and delete wait for the car of the path; another customer's car never arrives", async ({ page, request }) => {
+    const service = localService(request);
+    const [mine, theirs] = [uniqueUser('edit'), uniqueUser('other')];
+    await service.customer(mine);
+    await service.customer(theirs);
+    const [[car], [other]] = [await service.cars(mine), await service.cars(theirs)];
+    await signedIn(page, mine);
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/cars/*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`/masina-edit/${car!.id}`);
+    await expectRoute(page, 'Edit');
+    const edit = editScreen(page);
+    await expect(edit.getByRole('button', { name: 'SALVARE MAȘINA' })).toBeDisabled();
+    await expect(edit.getByRole('button', { name: 'Sterge MAȘINA' })).toBeDisabled();
+    release();
+    await expect(edit.getByRole('button', { name: 'Sterge MAȘINA' })).toBeEnabled();
+    await expect(frameTitle(page)).toHaveText('Modifica B 101 TST');
+    await page.unroute('**/api/cars/*');
+
+    const refused = page.waitForResponse((r) => r.url().includes(`/api/cars/${other!.id}?user=`));
+    await page.goto(`/masina-edit/${other!.id}`);
+    expect((await refused).status()).toBe(404);
+    await expect(editScreen(page).getByRole('button', { name: 'SALVARE MAȘINA' })).toBeDisabled();
+    await expect(editScreen(page).getByRole('button', { name: 'Sterge MAȘINA' })).toBeDisabled();
+    expect(await service.cars(theirs)).toHaveLength(1);
   });
 
   test('an empty save marks the eight fields, shows the notice and sends nothing', async ({ page, request }) => {

@@ -36,7 +36,7 @@ export const screenTable: Entry[] = [
   screen('/pachete', RouteName.PacheteAsistenta, '/dashboard', () => import('@/screens/info/PacheteAsistenta.vue')),
   screen('/masina-mea', RouteName.MasinaMea, '/dashboard', () => import('@/screens/garage/MasinaMea.vue'), auth),
   screen('/masina-add', RouteName.Add, '/masina-mea', () => import('@/screens/garage/Add.vue'), auth),
-  screen('/masina-edit/:id', RouteName.Edit, '/masina-mea', placeholder, auth),
+  screen('/masina-edit/:id', RouteName.Edit, '/masina-mea', () => import('@/screens/garage/Edit.vue'), auth),
   screen('/info-utile', RouteName.InfoUtile, '/dashboard', () => import('@/screens/info/InfoUtile.vue')),
   screen('/reguli-eu', RouteName.ReguliEu, '/info-utile', () => import('@/screens/info/ReguliEu.vue')),
   screen('/bord', RouteName.SimbolBord, '/info-utile', () => import('@/screens/info/SimbolBord.vue')),

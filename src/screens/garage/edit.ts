@@ -1,0 +1,168 @@
+import { computed, ref } from 'vue';
+import type { DashboardApiMixin } from '@/core/api';
+import type { Navigation } from '@/core/navigation';
+import type { LogPort, PhotoValue } from '@/platform/ports';
+import type { CarRecord } from '@/core/records';
+import { RouteName } from '@/core/routeNames';
+import { applyFieldErrors, fieldErrorsOf, logFailure } from '@/core/failures';
+import { createVisits } from '@/core/visits';
+import { defineScreenStore } from '@/core/services';
+import { createToast, type ToastMixin } from '@/widgets/toast';
+import { checkFields, type FieldError } from '@/widgets/validator';
+import { carFormErrorText, keepPhoto, plateText, type PhotoShrink } from './carForm';
+import { boundedPhoto } from './photoSize';
+
+export const editErrorKeys = ['plate', 'km', 'agree', 'build'] as const;
+export type EditErrorKey = (typeof editErrorKeys)[number];
+
+const clearErrors = () => Object.fromEntries(editErrorKeys.map((k) => [k, false])) as Record<EditErrorKey, FieldError>;
+
+/** What the form holds before any car has been loaded: no identifier. */
+const emptyCar = (): CarRecord => ({ plate: '', marca: '', model: '', motorizarea: '', build: '', km: '', sasiu: '', image: '', agree: false, alerts: [] });
+
+export interface EditDeps {
+  api: Pick<DashboardApiMixin, 'car' | 'updateCar' | 'deleteMyCar'>;
+  navigation: Pick<Navigation, 'goTo'>;
+  toast: ToastMixin;
+  log: LogPort;
+  shrink?: PhotoShrink;
+}
+
+export function createEdit({ api, navigation, toast, log, shrink = keepPhoto }: EditDeps) {
+  // The last record stays between visits, until the next car has arrived.
+  const form = ref<CarRecord>(emptyCar());
+  const myCar = ref('');
+  const error = ref<Partial<Record<EditErrorKey, FieldError>>>({});
+  const submitting = ref(false);
+  const bigImage = ref(false);
+  const visits = createVisits<string>();
+  /** The path id whose record the form holds; reset whenever a visit begins or ends. */
+  const loadedFor = ref<string | null>(null);
+  let deleting = false;
+
+  /** Save and delete act only on the car of the path on screen, once its record has arrived. */
+  const ready = computed(() => loadedFor.value !== null && visits.active()?.isFor(loadedFor.value) === true);
+  const title = computed(() => 'Modifica ' + (form.value.plate ?? ''));
+
+  async function getCarData(id: string): Promise<void> {
+    const visit = visits.active();
+    if (!visit?.isFor(id)) return;
+    let record: CarRecord;
+    try {
+      record = (await api.car(id)).car;
+    } catch (failure) {
+      logFailure(log, 'car failed', failure);
+      return;
+    }
+    // Another car's record, or one for a visit that has ended, never fills the form.
+    if (!visit.isFor(id) || record.car === undefined || String(record.car) !== id) return;
+    myCar.value = [record.marca, record.model, record.motorizarea].join(' ');
+    form.value = record;
+    loadedFor.value = id;
+  }
+
+  async function willEnter(id: string): Promise<void> {
+    const visit = visits.begin(id);
+    loadedFor.value = null;
+    await getCarData(id);
+    if (!visit.current()) return;
+    bigImage.value = false;
+    error.value = clearErrors();
+  }
+
+  function didLeave(): void {
+    visits.end();
+    loadedFor.value = null;
+    bigImage.value = false;
+    error.value = {};
+    submitting.value = false;
+    myCar.value = '';
+  }
+
+  function validateForm(): boolean {
+    const errors = clearErrors();
+    const valid = checkFields(errors, form.value);
+    error.value = errors;
+    if (!valid) toast.setMessage(carFormErrorText);
+    return valid;
+  }
+
+  const showToast = (position?: 'bottom') => toast.showToast(position).catch((e: unknown) => logFailure(log, 'toast failed', e));
+
+  async function submitForm(): Promise<void> {
+    // The keyboard's submit key works while the buttons are disabled: it is held here as well.
+    if (submitting.value || !ready.value) return;
+    const visit = visits.active();
+    submitting.value = true;
+    if (!validateForm()) {
+      await showToast('bottom');
+      submitting.value = false;
+      return;
+    }
+    let message: string;
+    try {
+      message = (await api.updateCar(form.value)).message;
+    } catch (failure) {
+      submitting.value = false;
+      const errors = fieldErrorsOf(failure);
+      const shown = { ...clearErrors(), ...error.value };
+      if (errors && visit?.current() && applyFieldErrors(shown, errors)) {
+        error.value = shown;
+        toast.setMessage(carFormErrorText);
+        await showToast('bottom');
+      } else {
+        logFailure(log, 'updateCar failed', failure);
+      }
+      return;
+    }
+    toast.setMessage(message);
+    void showToast();
+    submitting.value = false;
+    if (visit?.current()) await navigation.goTo({ name: RouteName.MasinaMea });
+  }
+
+  async function deleteCar(): Promise<void> {
+    if (deleting || !ready.value || form.value.car === undefined) return;
+    const visit = visits.active();
+    deleting = true;
+    let message: string;
+    try {
+      message = (await api.deleteMyCar(form.value.car)).message;
+    } catch (failure) {
+      logFailure(log, 'deleteMyCar failed', failure);
+      return;
+    } finally {
+      deleting = false;
+    }
+    toast.setMessage(message);
+    void showToast();
+    if (visit?.current()) await navigation.goTo({ name: RouteName.MasinaMea });
+  }
+
+  function edit<K extends 'build' | 'km' | 'sasiu'>(field: K, text: string): void {
+    form.value[field] = text;
+  }
+
+  function setPlate(text: string): void {
+    form.value.plate = plateText(text);
+  }
+
+  function setAgree(checked: boolean): void {
+    form.value.agree = checked;
+  }
+
+  async function imageTaken(photo: PhotoValue): Promise<void> {
+    const target = form.value;
+    const image = await shrink(photo);
+    if (form.value === target) target.image = image;
+  }
+
+  return {
+    form, myCar, error, submitting, bigImage, ready, title,
+    getCarData, willEnter, didLeave, validateForm, submitForm, deleteCar, edit, setPlate, setAgree, imageTaken,
+  };
+}
+
+export const editStore = defineScreenStore('Edit', ({ api, navigation, ports }) =>
+  createEdit({ api, navigation, toast: createToast(), log: ports.log, shrink: boundedPhoto }),
+);
