@@ -4,6 +4,8 @@ import vue from '@vitejs/plugin-vue';
 import { ionicOnDemand } from './build/ionicOnDemand';
 import { pwa } from './scripts/pwa';
 
+const serviceOrigin = `http://127.0.0.1:${process.env.SERVICE_PORT ?? 8100}`;
+
 export default defineConfig({
   plugins: [vue(), ionicOnDemand(), pwa()],
   resolve: {
@@ -18,12 +20,8 @@ export default defineConfig({
       },
     },
   },
+  // The dev server forwards the service paths to the local service, on SERVICE_PORT (its PORT).
   server: {
-    proxy: {
-      '/api': 'http://127.0.0.1:8100',
-      '/catalogue': 'http://127.0.0.1:8100',
-      '/geocoding': 'http://127.0.0.1:8100',
-      '/provider': 'http://127.0.0.1:8100',
-    },
+    proxy: Object.fromEntries(['/api', '/catalogue', '/geocoding', '/provider'].map((path) => [path, serviceOrigin])),
   },
 });

@@ -19,7 +19,7 @@ try {
 
 const appDir = values['serve-app'] ? resolve(values['serve-app']) : undefined;
 if (appDir && !existsSync(resolve(appDir, 'index.html'))) {
-  console.error(`carivo service: ${appDir}/index.html not found; build the app first (npm run build:local)`);
+  console.error(`carivo service: ${appDir}/index.html not found; build the app first (npx vite build --mode offline, as npm start does)`);
   process.exit(1);
 }
 // Bound to every interface, the service answers to each of this machine's addresses and its name.

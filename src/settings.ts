@@ -46,4 +46,5 @@ export function readSettings(env: Env): Settings {
   return out;
 }
 
-export const settings: Settings = readSettings(import.meta.env);
+// Outside a Vite build (the build scripts read the names in Node) there is no env to read.
+export const settings: Settings = readSettings(import.meta.env ?? {});
