@@ -87,6 +87,22 @@ export function localService(request: APIRequestContext) {
       return (await call('GET', `/provider/api/requests/${mine.id}`)).data;
     },
 
+    /** A roadside-assistance request as the app sends it, two problems marked; answers its message id. */
+    async roadsideRequest(user: string): Promise<number> {
+      const problems = ['Accident', 'Chei incuiate', 'Lipsă carburant', 'Anvelope'].map((name, i) => ({ id: i + 1, name, status: i === 0 || i === 3 }));
+      await call('PUT', '/api/messages', {
+        form: {
+          car_id: typeId, problems, other: 'Fum la motor', agree: true, address: 'Strada Lungă 3, Brașov', center: { lat: 45.6427, lng: 25.5887 },
+          user: { id: user, firstname: 'Ana', lastname: 'Popescu', phone: '0722000000', email: `${user}@example.ro` },
+        },
+        user,
+        action: 'AsistentaRutiera',
+        app: 'Velmora',
+      });
+      const inbox = await call('GET', `/api/communications?user=${encodeURIComponent(user)}`);
+      return inbox.messages[0].message.id as number;
+    },
+
     /** The thread as the customer's app loads it. */
     thread(user: string, messageId: number, action: string) {
       return call('GET', `/api/messages/${messageId}?action=${action}&user=${encodeURIComponent(user)}`);

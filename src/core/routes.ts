@@ -43,7 +43,7 @@ export const screenTable: Entry[] = [
   screen('/parcare-auto', RouteName.ParcareAuto, '/dashboard', () => import('@/screens/parking/ParcareAuto.vue')),
   screen('/parcare-sms', RouteName.ParcareSms, '/dashboard', () => import('@/screens/info/ParcareSms.vue')),
   screen('/login', RouteName.Login, '/dashboard', () => import('@/screens/onboarding/Login.vue')),
-  screen('/messages', RouteName.Messages, '/dashboard'),
+  screen('/messages', RouteName.Messages, '/dashboard', () => import('@/screens/messages/Messages.vue')),
   { path: '/message-show/:id/:action', name: RouteName.MessageShow, meta: { backTo: false, dynamicRoute: true } },
   screen('/message-servrep/:id/:action', RouteName.SolicitareparatieMessage, '/messages'),
   screen('/message-asistrutiera/:id/:action', RouteName.AsistentarutieraMessage, '/messages'),

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import type { InboxAnswer, InboxItem } from '@/core/records';
+import { fakeApi, recordingNavigation } from '@/core/testing';
+import { createInbox } from './inbox';
+
+const entry = (id: number, over: Partial<InboxItem> = {}): InboxItem => ({
+  id, created_at: '2026-03-05 14:07:09', reg_no: 'B 101 TST', status: 'OPEN', service: 'SERVREP', message: { id: id * 10, read: 0 }, ...over,
+});
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+function setup(answers: (() => Promise<InboxAnswer>)[]) {
+  const navigation = recordingNavigation();
+  const logged: unknown[][] = [];
+  const inbox = createInbox({
+    api: fakeApi({ getMessages: () => answers.shift()!() }),
+    navigation,
+    log: { log: (...parts) => void logged.push(parts) },
+  });
+  return { inbox, navigation, logged };
+}
+
+describe('inbox', () => {
+  it.each<{ name: string; second: () => Promise<InboxAnswer>; rows: number[] }>([
+    { name: 'a new answer replaces the whole list', second: async () => ({ messages: [entry(3)] }), rows: [3] },
+    { name: 'a failed call keeps the list', second: () => Promise.reject(new Error('offline')), rows: [1, 2] },
+    { name: 'a refusal without a list empties it', second: async () => ({ error: true }), rows: [] },
+    { name: 'an empty list empties it', second: async () => ({ messages: [] }), rows: [] },
+  ])('$name', async ({ second, rows }) => {
+    const { inbox } = setup([async () => ({ messages: [entry(1), entry(2)] }), second]);
+    await inbox.getUserMessages();
+    await inbox.getUserMessages();
+    expect(inbox.messages.value.map((m) => m.id)).toEqual(rows);
+  });
+
+  it('drops an answer that arrives after the screen was left or a newer load began', async () => {
+    const late = deferred<InboxAnswer>();
+    const { inbox } = setup([() => late.promise, async () => ({ messages: [entry(2)] })]);
+    const first = inbox.getUserMessages();
+    await inbox.getUserMessages();
+    late.resolve({ messages: [entry(1)] });
+    await first;
+    expect(inbox.messages.value.map((m) => m.id)).toEqual([2]);
+
+    const afterLeaving = deferred<InboxAnswer>();
+    const again = setup([() => afterLeaving.promise]);
+    const load = again.inbox.getUserMessages();
+    again.inbox.didLeave();
+    afterLeaving.resolve({ messages: [entry(5)] });
+    await load;
+    expect(again.inbox.messages.value).toEqual([]);
+  });
+
+  it.each([
+    ['mechanical repair', entry(1, { service: 'REPMECANICA', message: { id: 7, read: 1 } }), '/message-show/7/ReparatiiMecanica'],
+    ['roadside assistance', entry(1, { service: 'ASISTRUTIERA', message: { id: 8, read: 0 } }), '/message-show/8/AsistentaRutiera'],
+    ['body repair', entry(1, { service: 'SERVREP', message: { id: 9, read: 0 } }), '/message-show/9/SolicitaReparatie'],
+    ['an id that is no path segment', entry(1, { message: { id: '4/../profile?x', read: 0 } }), '/message-show/4%2F..%2Fprofile%3Fx/SolicitaReparatie'],
+  ])('a %s row opens its message link', (_name, row, path) => {
+    const { inbox, navigation } = setup([]);
+    inbox.open(row);
+    expect(navigation.moves).toEqual([['goTo', path]]);
+  });
+
+  it('a row of a service outside the three does nothing when tapped', () => {
+    const { inbox, navigation } = setup([]);
+    inbox.open(entry(1, { service: 'PARCARE' as InboxItem['service'] }));
+    expect(navigation.moves).toEqual([]);
+  });
+});

@@ -1,0 +1,56 @@
+import { ref } from 'vue';
+import type { DashboardApiMixin } from '@/core/api';
+import type { Navigation } from '@/core/navigation';
+import type { LogPort } from '@/platform/ports';
+import type { InboxAnswer, InboxItem } from '@/core/records';
+import { logFailure } from '@/core/failures';
+import { defineScreenStore } from '@/core/services';
+import { createVisits } from '@/core/visits';
+import { action } from './messagesMixin';
+
+/** The message link of a row, which the guard turns into its thread; null for a service outside the three. */
+export function messageLink(row: InboxItem): string | null {
+  const act = action(row);
+  return act ? `/message-show/${encodeURIComponent(String(row.message.id))}/${act}` : null;
+}
+
+export interface InboxDeps {
+  api: Pick<DashboardApiMixin, 'getMessages'>;
+  navigation: Pick<Navigation, 'goTo'>;
+  log: LogPort;
+}
+
+export function createInbox({ api, navigation, log }: InboxDeps) {
+  const messages = ref<InboxItem[]>([]);
+  const visits = createVisits();
+
+  /** Started on every entry without holding up the screen; until it answers, the last rows stay. */
+  async function getUserMessages(): Promise<void> {
+    const ticket = visits.begin();
+    let answer: InboxAnswer;
+    try {
+      answer = await api.getMessages();
+    } catch (e) {
+      logFailure(log, 'inbox load failed', e);
+      return;
+    }
+    // A refusal holds no list: the inbox shows no rows.
+    if (ticket.current()) messages.value = answer.messages ?? [];
+  }
+
+  function didLeave(): void {
+    visits.end();
+  }
+
+  function open(row: InboxItem): void {
+    const link = messageLink(row);
+    if (link) void navigation.goTo(link);
+  }
+
+  return { messages, getUserMessages, didLeave, open };
+}
+
+/** The rows outlive the page, so that a new visit shows them until its own answer arrives. */
+export const inboxStore = defineScreenStore('Messages', (services) =>
+  createInbox({ api: services.api, navigation: services.navigation, log: services.ports.log }),
+);
