@@ -6,12 +6,17 @@ import { localService } from './service';
 
 // Every route of the screen table, so that a screen added to it is held to the same bar at once.
 // The dynamic entry is left out: it always ends on one of the thread screens, which are in the table.
-const paramValues: Record<string, string> = { id: '7', action: 'SolicitaReparatie' };
+// A thread's path names its own action.
+const threadActions: Record<string, string> = {
+  [RouteName.SolicitareparatieMessage]: 'SolicitaReparatie',
+  [RouteName.AsistentarutieraMessage]: 'AsistentaRutiera',
+  [RouteName.ReparatiimecanicaMessage]: 'ReparatiiMecanica',
+};
 const routes = screenTable
   .filter((entry) => entry.name && !entry.meta?.dynamicRoute)
   .map((entry) => ({
     name: entry.name!,
-    path: entry.path.replace(/:(\w+)/g, (_, param: string) => paramValues[param] ?? param),
+    path: entry.path.replace(':id', '7').replace(':action', threadActions[entry.name!] ?? ''),
     signedIn: Boolean(entry.meta?.requiresAuth),
     consent: !entry.meta?.requiresGdrp,
   }));
