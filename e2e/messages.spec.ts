@@ -3,8 +3,32 @@ import { expectNoSeriousAxeViolations } from './axe';
 import { expect, expectRoute, screen, seedStore, test, uniqueUser } from './fixtures';
 import { localService } from './service';
 
+const sentToast = 'Mesajul a fost trimis cu succes!';
+
+/** Every toast the app shows, in order, whatever becomes of it afterwards. */
+async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { toasts: string[] }).toasts = seen;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') seen.push((node as HTMLElement & { message: string }).message);
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts);
+}
+
+/** The decision or reply the app sends for a thread, by its status. */
+const patchOf = (page: Page, status: string) =>
+  page.waitForRequest((r) => r.method() === 'PATCH' && /\/api\/messages\/\d+$/.test(r.url()) && r.postDataJSON()?.status === status);
+
 // The row's own button lives in the item's shadow root, without the row's texts.
 const inboxRow = (page: Page, name: string) => screen(page, 'Messages').locator('ion-item').filter({ hasText: name });
+/** The page on screen, frame included. */
+const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 
 test.describe('messages', () => {
   test('the inbox: rows in the order sent, shaded by position, read or unread, each opening its thread', async ({ page, request }) => {
@@ -30,6 +54,98 @@ test.describe('messages', () => {
 
     await inboxRow(page, 'Asistență Rutieră').click();
     await expectRoute(page, 'AsistentarutieraMessage', { id: String(roadside), action: 'AsistentaRutiera' });
+  });
+
+  test('a roadside answer: the request as sent, the answer as safe markup, rejected', async ({ page, request }) => {
+    const service = localService(request);
+    const user = uniqueUser('roadside');
+    await service.customer(user);
+    const id = await service.roadsideRequest(user);
+    await service.answer(id, 'Echipajul pleacă acum.\r\nSosire în 30 de minute.<img src=x onerror="window.hit=1"><script>window.hit=2</script><b>Stați</b> <a href="https://example.com">lângă mașină</a>');
+    const toasts = await recordToasts(page);
+    await seedStore(page, { gdrp: 'true', user });
+
+    await page.goto('/messages');
+    const row = inboxRow(page, 'Asistență Rutieră');
+    await expect(row).toContainText('RASPUNS');
+    await row.click();
+    await expectRoute(page, 'AsistentarutieraMessage', { id: String(id), action: 'AsistentaRutiera' });
+    const thread = screen(page, 'AsistentarutieraMessage');
+    await expect(thread.getByRole('heading', { name: 'Solicitare Asistența Rutieră', exact: true })).toBeVisible();
+    await expect(thread.getByText('Locație: Strada Lungă 3, Brașov')).toBeVisible();
+    await expect(thread.getByText('Mentiuni: Fum la motor')).toBeVisible();
+    await expect(thread.getByRole('listitem')).toHaveText(['Accident', 'Anvelope']);
+    await expect(thread.getByRole('heading', { name: 'Răspuns solicitare Asistența Rutieră' })).toBeVisible();
+    expect(await thread.locator('.rich-text').innerHTML()).toBe('Echipajul pleacă acum.<br>Sosire în 30 de minute.<b>Stați</b> lângă mașină');
+    expect(await page.evaluate(() => (window as unknown as { hit?: number }).hit)).toBeUndefined();
+    await expect(thread.getByRole('textbox', { name: 'Mesajul tău:' })).toBeVisible();
+    await expectNoSeriousAxeViolations(page);
+
+    const decision = patchOf(page, 'REJECTED');
+    await thread.getByRole('button', { name: 'RESPING', exact: true }).click();
+    expect((await decision).postDataJSON()).toEqual({ action: 'AsistentaRutiera', user, message: false, status: 'REJECTED' });
+    await expectRoute(page, 'Messages');
+    await expect(row).toContainText('RESPINS');
+    await expect(row.getByText('RESPINS')).toHaveCSS('background-color', 'rgb(209, 213, 218)');
+    expect(await toasts()).toEqual(['Răspunsul a fost respins.']);
+  });
+
+  test('a closed thread shows neither reply box nor decision', async ({ page, request }) => {
+    const service = localService(request);
+    const user = uniqueUser('closed');
+    await service.customer(user);
+    const id = await service.bodyRepairRequest(user);
+    await service.answer(id, 'Vă așteptăm la service.');
+    await service.close(id, 'Lucrarea s-a încheiat.');
+    await seedStore(page, { gdrp: 'true', user });
+
+    await page.goto(`/message-show/${id}/SolicitaReparatie`);
+    await expectRoute(page, 'SolicitareparatieMessage', { id: String(id), action: 'SolicitaReparatie' });
+    const thread = screen(page, 'SolicitareparatieMessage');
+    await expect(thread.getByText('În localitate: CLUJ-NAPOCA')).toBeVisible();
+    await expect(thread.getByRole('heading', { name: 'Răspuns solicitare Servicii Reparație' })).toHaveCount(2);
+    await expect(thread.getByText('Lucrarea s-a încheiat.')).toBeVisible();
+    await expect(thread.getByRole('textbox')).toHaveCount(0);
+    await expect(thread.getByRole('button', { name: /ACCEPT|RESPING|TRIMITE MESAJ/ })).toHaveCount(0);
+    await expectNoSeriousAxeViolations(page);
+
+    await shown(page).getByRole('button', { name: 'Înapoi' }).click();
+    await expect(inboxRow(page, 'Servicii Reparații')).toContainText('INCHIS');
+  });
+
+  test('the body-repair thread keeps an unsent reply for its next thread; the roadside thread does not', async ({ page, request }) => {
+    const service = localService(request);
+    const user = uniqueUser('draft');
+    await service.customer(user);
+    const first = await service.bodyRepairRequest(user);
+    const second = await service.bodyRepairRequest(user);
+    const roadside = await service.roadsideRequest(user);
+    for (const id of [first, second, roadside]) await service.answer(id);
+    const toasts = await recordToasts(page);
+    await seedStore(page, { gdrp: 'true', user });
+
+    const open = async (id: number, action: string, route: string) => {
+      await page.evaluate((path) => window.carivoLocal!.openAppLink('carivo:/' + path), `/message-show/${id}/${action}`);
+      await expectRoute(page, route, { id: String(id), action });
+      return screen(page, route).getByRole('textbox', { name: 'Mesajul tău:' });
+    };
+
+    await page.goto('/messages');
+    await open(first, 'SolicitaReparatie', 'SolicitareparatieMessage').then((box) => box.fill('Ciornă nescrisă'));
+    await open(roadside, 'AsistentaRutiera', 'AsistentarutieraMessage').then((box) => box.fill('Altă ciornă'));
+    await page.goBack();
+    await page.goBack();
+    await expectRoute(page, 'Messages');
+    await expect(await open(roadside, 'AsistentaRutiera', 'AsistentarutieraMessage')).toHaveValue('');
+    const box = await open(second, 'SolicitaReparatie', 'SolicitareparatieMessage');
+    await expect(box).toHaveValue('Ciornă nescrisă');
+
+    const reply = patchOf(page, 'REPLAY');
+    await screen(page, 'SolicitareparatieMessage').getByRole('button', { name: 'TRIMITE MESAJ' }).click();
+    expect((await reply).postDataJSON()).toEqual({ action: 'SolicitaReparatie', user, message: 'Ciornă nescrisă', status: 'REPLAY' });
+    await expectRoute(page, 'Messages');
+    expect(await toasts()).toEqual([sentToast]);
+    await expect(await open(first, 'SolicitaReparatie', 'SolicitareparatieMessage')).toHaveValue('');
   });
 
   test('an empty inbox shows the frame alone', async ({ page, request }) => {

@@ -103,6 +103,11 @@ export function localService(request: APIRequestContext) {
       return inbox.messages[0].message.id as number;
     },
 
+    /** The provider closes the request, with closing words or none. */
+    async close(messageId: number, text?: string) {
+      await call('POST', `/provider/api/requests/${messageId}/close`, text === undefined ? {} : { text });
+    },
+
     /** The thread as the customer's app loads it. */
     thread(user: string, messageId: number, action: string) {
       return call('GET', `/api/messages/${messageId}?action=${action}&user=${encodeURIComponent(user)}`);

@@ -215,3 +215,75 @@ export function readInboxAnswer(body: unknown): InboxAnswer | null {
   const messages = listOf(body.messages, readInboxItem);
   return messages ? { messages } : null;
 }
+
+/** One package of an offered service; `errors` set means it cannot be offered or chosen. */
+export interface PackageOption {
+  total?: unknown;
+  /** The customer's choice, written in place by the thread's toggles. */
+  status?: unknown;
+  errors?: unknown;
+}
+
+export interface OfferedService {
+  id?: unknown;
+  name?: unknown;
+  premium: PackageOption;
+  economy: PackageOption;
+}
+
+export interface Offer {
+  /** A list, or an object whose member values are the services, in stored order. */
+  services: OfferedService[] | Record<string, OfferedService>;
+  /** Sent back with an acceptance: the services as chosen. */
+  response?: unknown;
+}
+
+export interface SentItem {
+  /** Set on the customer's own items, empty or absent on the provider's. */
+  app?: unknown;
+  date?: unknown;
+  raspuns?: unknown;
+  offer?: Offer | null;
+}
+
+/**
+ * A thread as `messageDetails` answers it. The screens hold it whole and send it back whole with a
+ * mechanical-repair decision, so members the app does not read stay as they came.
+ */
+export interface MessageDetail {
+  id: number | string;
+  created_at?: unknown;
+  info: { status: string; service: string };
+  /** The request form as the customer sent it. */
+  received?: Record<string, unknown>;
+  sent?: SentItem[] | null;
+  accepted_at?: unknown;
+  denied_at?: unknown;
+}
+
+/** The offered services in stored order, whether they came as a list or as an object. */
+export function offeredServices(offer: Offer): OfferedService[] {
+  return Array.isArray(offer.services) ? offer.services : Object.values(offer.services);
+}
+
+function isOffer(value: unknown): value is Offer {
+  if (!isRecord(value)) return false;
+  const services = Array.isArray(value.services) ? value.services : isRecord(value.services) ? Object.values(value.services) : null;
+  return services !== null && services.every((s) => isRecord(s) && isRecord(s.premium) && isRecord(s.economy));
+}
+
+const isSentItem = (value: unknown): value is SentItem =>
+  isRecord(value) && (value.offer === undefined || value.offer === null || isOffer(value.offer));
+
+/**
+ * The answer of `messageDetails` as it came, or null when its shape cannot be a thread: the
+ * record is kept whole (not copied member by member) because it goes back whole.
+ */
+export function readMessageDetail(body: unknown): MessageDetail | null {
+  if (!isRecord(body) || !isRecord(body.info)) return null;
+  if (idOf(body.id) === null) return null;
+  if (typeof body.info.status !== 'string' || typeof body.info.service !== 'string') return null;
+  if (body.received !== undefined && body.received !== null && !isRecord(body.received)) return null;
+  if (body.sent !== undefined && body.sent !== null && !(Array.isArray(body.sent) && body.sent.every(isSentItem))) return null;
+  return body as unknown as MessageDetail;
+}

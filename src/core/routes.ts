@@ -45,8 +45,8 @@ export const screenTable: Entry[] = [
   screen('/login', RouteName.Login, '/dashboard', () => import('@/screens/onboarding/Login.vue')),
   screen('/messages', RouteName.Messages, '/dashboard', () => import('@/screens/messages/Messages.vue')),
   { path: '/message-show/:id/:action', name: RouteName.MessageShow, meta: { backTo: false, dynamicRoute: true } },
-  screen('/message-servrep/:id/:action', RouteName.SolicitareparatieMessage, '/messages'),
-  screen('/message-asistrutiera/:id/:action', RouteName.AsistentarutieraMessage, '/messages'),
+  screen('/message-servrep/:id/:action', RouteName.SolicitareparatieMessage, '/messages', () => import('@/screens/messages/SolicitareparatieMessage.vue')),
+  screen('/message-asistrutiera/:id/:action', RouteName.AsistentarutieraMessage, '/messages', () => import('@/screens/messages/AsistentarutieraMessage.vue')),
   screen('/message-repmecanica/:id/:action', RouteName.ReparatiimecanicaMessage, '/messages'),
 ];
 

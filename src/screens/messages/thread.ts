@@ -1,0 +1,345 @@
+// The three thread screens are one screen: the request as sent, the conversation, the reply box and
+// the decision. What differs between them is said once per screen, in the descriptions at the end.
+import { computed, ref, type Ref } from 'vue';
+import type { DashboardApiMixin } from '@/core/api';
+import type { Navigation } from '@/core/navigation';
+import type { UnreadCounter } from '@/core/unreadCounter';
+import type { LogPort } from '@/platform/ports';
+import type { ToastMixin } from '@/widgets/toast';
+import { isRecord, textOf, UnreadableAnswer } from '@/core/answers';
+import { formatDateTime } from '@/core/dates';
+import { logFailure } from '@/core/failures';
+import { RouteName } from '@/core/routeNames';
+import { defineScreenStore, type ScreenStore } from '@/core/services';
+import { createVisits, type VisitTicket } from '@/core/visits';
+import {
+  offeredServices, readMessageDetail,
+  type ActionResult, type MessageDetail, type Offer, type OfferedService, type PackageOption, type SentItem, type ServiceCode,
+} from '@/core/records';
+import { action, messageState, service } from './messagesMixin';
+
+export const replySentText = 'Mesajul a fost trimis cu succes!';
+export const noPackageText = 'Eroare, trebuie sa alegi cel puțin un pachet premium sau economy!';
+
+export type Decision = 'ACCEPTED' | 'REJECTED';
+export type PackageKind = 'premium' | 'economy';
+
+/** One line of the request block. */
+export type RequestLine =
+  | { kind: 'subheading'; text: string }
+  | { kind: 'field'; label: string; value: string }
+  | { kind: 'list'; label: string; items: string[] }
+  | { kind: 'line'; text: string; emphasised?: boolean };
+
+export interface ThreadVariant {
+  serviceCode: ServiceCode;
+  requestHeading: string;
+  /** What precedes the request's date and time. */
+  dateLead: string;
+  requestLines(received: Record<string, unknown>): RequestLine[];
+  providerHeading: string;
+  acceptText: string;
+  rejectText: string;
+  /** The reply box, by the status code. */
+  replyShows(status: string): boolean;
+  /** The decision controls, by the held record. */
+  decisionShows(record: MessageDetail): boolean;
+  /** Whether the reply box empties at each load, at each entry, at each leaving. */
+  empties: { onLoad: boolean; onEnter: boolean; onLeave: boolean };
+  /** Where an unsent reply outlives the visit, whichever thread of the service comes next; null: nowhere. */
+  replyDraft: ScreenStore<{ textMessage: Ref<string> }> | null;
+  /** The screen forgets its record on leaving: the next visit starts empty, unsent choices dropped. */
+  forgetsOnLeave: boolean;
+  /**
+   * Price offers: package toggles, the acceptance check, the whole record sent with the decision,
+   * and the reply sent right after it.
+   */
+  offers: boolean;
+}
+
+/** Present and not empty. */
+const isSet = (value: unknown): boolean => value !== undefined && value !== null && value !== '' && value !== false;
+const text = (value: unknown): string => textOf(value) ?? '';
+
+/** The names of the rows the customer switched on, in their order. */
+function chosenNames(rows: unknown): string[] {
+  if (!Array.isArray(rows)) return [];
+  return rows.filter((row) => isRecord(row) && row.status === true).map((row) => text((row as Record<string, unknown>).name));
+}
+
+const sentItems = (record: MessageDetail): SentItem[] => record.sent ?? [];
+const offersOf = (record: MessageDetail): Offer[] => sentItems(record).flatMap((item) => (item.offer ? [item.offer] : []));
+
+export const canChoose = (option: PackageOption): boolean => !isSet(option.errors);
+const chosen = (option: PackageOption): boolean => option.status === true && canChoose(option);
+
+/** Every offer holds at least one chosen package; all of them are counted before anything is set. */
+export function everyOfferChosen(record: MessageDetail): boolean {
+  return offersOf(record).every((offer) => offeredServices(offer).some((s) => chosen(s.premium) || chosen(s.economy)));
+}
+
+/**
+ * What an acceptance sends: the record with the choices as they stand and `response` on every
+ * offer. A copy, so that a refused or failed acceptance leaves nothing behind for a rejection.
+ */
+export function withResponses(record: MessageDetail): MessageDetail {
+  const copy = JSON.parse(JSON.stringify(record)) as MessageDetail;
+  for (const offer of offersOf(copy)) offer.response = offer.services;
+  return copy;
+}
+
+export interface OfferRow {
+  kind: PackageKind;
+  label: string;
+  option: PackageOption;
+}
+
+export interface OfferGroup {
+  service: OfferedService;
+  name: string;
+  rows: OfferRow[];
+}
+
+export interface ThreadEntry {
+  mine: boolean;
+  heading: string;
+  date: string;
+  /** The item's text as written, before it is prepared for display. */
+  raspuns: string;
+  offer: OfferGroup[] | null;
+}
+
+const packageLabels: Record<PackageKind, string> = { premium: 'Premium: ', economy: 'Economy: ' };
+
+/** A service with neither package on offer is left out, name and all. */
+function offerGroups(offer: Offer): OfferGroup[] {
+  return offeredServices(offer)
+    .map((s) => ({
+      service: s,
+      name: text(s.name),
+      rows: (['premium', 'economy'] as const)
+        .filter((kind) => canChoose(s[kind]))
+        .map((kind) => ({ kind, label: packageLabels[kind] + text(s[kind].total) + ' Lei ', option: s[kind] })),
+    }))
+    .filter((group) => group.rows.length > 0);
+}
+
+export interface ThreadDeps {
+  api: Pick<DashboardApiMixin, 'messageDetails' | 'updateMessageStatus'>;
+  counter: UnreadCounter;
+  navigation: Pick<Navigation, 'goTo'>;
+  toast: ToastMixin;
+  log: LogPort;
+}
+
+/** A thread screen's state and operations, for the variant it shows. */
+export function createThread(variant: ThreadVariant, deps: ThreadDeps, textMessage: Ref<string> = ref('')) {
+  const { api, counter, navigation, toast, log } = deps;
+  const visits = createVisits<string>();
+  const details = ref<MessageDetail | null>(null);
+  /** The path id the held record belongs to. */
+  let heldFor: string | null = null;
+  /** This visit's record has arrived: until then nothing acts on the record. */
+  const fresh = ref(false);
+  const busy = ref(false);
+  /** A decision went through: the decision controls do not come back before the next load. */
+  const decided = ref(false);
+  const errorMessage = ref<string | null>(null);
+
+  const title = service({ service: variant.serviceCode });
+  const status = computed(() => details.value?.info.status ?? '');
+  const hasThread = computed(() => Array.isArray(details.value?.sent));
+  const ready = computed(() => details.value !== null && fresh.value && !busy.value);
+  const replyShown = computed(() => hasThread.value && variant.replyShows(status.value));
+  const decisionShown = computed(() => hasThread.value && !decided.value && details.value !== null && variant.decisionShows(details.value));
+  const offerState = computed(() => messageState(details.value));
+  const requestDate = computed(() => formatDateTime(textOf(details.value?.created_at)));
+  const requestLines = computed(() => (details.value ? variant.requestLines(details.value.received ?? {}) : []));
+  const entries = computed<ThreadEntry[] | null>(() => {
+    if (!details.value || !hasThread.value) return null;
+    return sentItems(details.value).map((item) => {
+      const mine = isSet(item.app);
+      return {
+        mine,
+        heading: mine ? 'Mesajul tau' : variant.providerHeading,
+        date: formatDateTime(textOf(item.date)),
+        raspuns: text(item.raspuns),
+        offer: variant.offers && item.offer ? offerGroups(item.offer) : null,
+      };
+    });
+  });
+
+  async function show(message: string): Promise<void> {
+    toast.setMessage(message);
+    await toast.showToast().catch((e: unknown) => logFailure(log, 'toast', e));
+  }
+
+  async function willEnter(id: string, pathAction: string): Promise<void> {
+    const ticket = visits.begin(id);
+    fresh.value = false;
+    // Another message's content is not shown under this one's path.
+    if (heldFor !== id) details.value = null;
+    let body: unknown;
+    try {
+      body = await api.messageDetails(id, pathAction);
+    } catch (e) {
+      if (ticket.current()) logFailure(log, 'thread load failed', e);
+      return;
+    }
+    if (!ticket.isFor(id)) return;
+    const record = readMessageDetail(body);
+    if (!record || String(record.id) !== id || record.info.service !== variant.serviceCode) {
+      logFailure(log, 'thread load failed', new UnreadableAnswer('messageDetails'));
+      return;
+    }
+    details.value = record;
+    heldFor = id;
+    fresh.value = true;
+    decided.value = false;
+    errorMessage.value = null;
+    if (variant.empties.onLoad) textMessage.value = '';
+    counter.getMessagesCount().catch((e: unknown) => logFailure(log, 'unread count failed', e));
+  }
+
+  function didEnter(): void {
+    if (variant.empties.onEnter) textMessage.value = '';
+  }
+
+  function willLeave(): void {
+    visits.end();
+    if (variant.empties.onLeave) textMessage.value = '';
+    if (variant.forgetsOnLeave) {
+      details.value = null;
+      heldFor = null;
+      errorMessage.value = null;
+    }
+  }
+
+  function setText(value: string | null | undefined): void {
+    textMessage.value = value ?? '';
+  }
+
+  /** Sends the reply box as it stands, an empty text too; the answer is not read. */
+  async function sendReply(record: MessageDetail, ticket: VisitTicket<string> | null): Promise<void> {
+    try {
+      await api.updateMessageStatus(record.id, action(record.info), 'REPLAY', textMessage.value);
+    } catch (e) {
+      logFailure(log, 'reply failed', e);
+      return;
+    }
+    await show(replySentText);
+    textMessage.value = '';
+    if (ticket?.current()) await navigation.goTo({ name: RouteName.Messages });
+  }
+
+  async function chat(): Promise<void> {
+    const record = details.value;
+    if (!record || !ready.value || !replyShown.value) return;
+    busy.value = true;
+    try {
+      await sendReply(record, visits.active());
+    } finally {
+      busy.value = false;
+    }
+  }
+
+  async function offerResponse(decision: Decision): Promise<void> {
+    const record = details.value;
+    if (!record || !ready.value || !decisionShown.value) return;
+    let message: unknown = false;
+    if (variant.offers) {
+      if (decision === 'ACCEPTED' && !everyOfferChosen(record)) {
+        errorMessage.value = noPackageText;
+        await show(noPackageText);
+        return;
+      }
+      message = decision === 'ACCEPTED' ? withResponses(record) : record;
+    }
+    const ticket = visits.active();
+    busy.value = true;
+    try {
+      let answer: ActionResult;
+      try {
+        answer = await api.updateMessageStatus(record.id, action(record.info), decision, message);
+      } catch (e) {
+        logFailure(log, 'decision failed', e);
+        return;
+      }
+      decided.value = true;
+      await show(answer.message);
+      if (!ticket?.current()) return;
+      if (variant.offers) await sendReply(record, ticket);
+      else await navigation.goTo({ name: RouteName.Messages });
+    } finally {
+      busy.value = false;
+    }
+  }
+
+  /** Nothing changes once decided, and the two packages of a service exclude each other. */
+  function toggleDisabled(s: OfferedService, kind: PackageKind): boolean {
+    if (!ready.value || status.value === 'ACCEPTED' || status.value === 'REJECTED') return true;
+    return (kind === 'premium' ? s.economy : s.premium).status === true;
+  }
+
+  /** Writes the choice into the held record, in place. */
+  function choose(s: OfferedService, kind: PackageKind, on: boolean): void {
+    if (toggleDisabled(s, kind) || !canChoose(s[kind])) return;
+    s[kind].status = on;
+    errorMessage.value = null;
+  }
+
+  return {
+    variant, title, details, textMessage, errorMessage, ready, replyShown, decisionShown, offerState,
+    requestDate, requestLines, entries,
+    willEnter, didEnter, willLeave, setText, chat, offerResponse, toggleDisabled, choose,
+  };
+}
+
+export type Thread = ReturnType<typeof createThread>;
+
+// --- The three screens: only what differs. ---
+
+const notClosed = (status: string) => status !== 'CLOSED';
+const openOrAnswered = (record: MessageDetail) => record.info.status === 'OPEN' || record.info.status === 'REPLAY';
+
+export const roadsideThread: ThreadVariant = {
+  serviceCode: 'ASISTRUTIERA',
+  requestHeading: 'Solicitare Asistența Rutieră',
+  dateLead: 'din: ',
+  requestLines: (received) => [
+    { kind: 'subheading', text: 'Detalii transmise' },
+    { kind: 'field', label: 'Locație', value: text(received.address) },
+    { kind: 'field', label: 'Mentiuni', value: text(received.other) },
+    { kind: 'list', label: 'Problema/Defecțiuni:', items: chosenNames(received.problems) },
+  ],
+  providerHeading: 'Răspuns solicitare Asistența Rutieră',
+  acceptText: 'ACCEPT ',
+  rejectText: 'RESPING ',
+  replyShows: notClosed,
+  decisionShows: openOrAnswered,
+  empties: { onLoad: true, onEnter: false, onLeave: false },
+  replyDraft: null,
+  forgetsOnLeave: false,
+  offers: false,
+};
+
+export const bodyRepairDraftStore = defineScreenStore('SolicitareparatieMessage', () => ({ textMessage: ref('') }));
+
+export const bodyRepairThread: ThreadVariant = {
+  serviceCode: 'SERVREP',
+  requestHeading: 'Solicitare Servicii Reparație',
+  dateLead: ' din: ',
+  requestLines: (received) => [
+    { kind: 'line', text: 'În localitate: ' + text(received.locatie).toLocaleUpperCase('ro-RO'), emphasised: true },
+    { kind: 'line', text: 'conform procesului verbal de constatare transmis' },
+  ],
+  providerHeading: 'Răspuns solicitare Servicii Reparație',
+  acceptText: ' ACCEPT ',
+  rejectText: ' RESPING ',
+  replyShows: notClosed,
+  decisionShows: openOrAnswered,
+  empties: { onLoad: false, onEnter: false, onLeave: false },
+  replyDraft: bodyRepairDraftStore,
+  forgetsOnLeave: false,
+  offers: false,
+};

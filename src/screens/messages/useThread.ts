@@ -1,0 +1,36 @@
+import { computed, type ComputedRef, type WritableComputedRef } from 'vue';
+import { onIonViewDidEnter, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
+import { useRoute } from 'vue-router';
+import { useScreenStore, useServices } from '@/core/services';
+import { createToast } from '@/widgets/toast';
+import { createThread, type Thread, type ThreadVariant } from './thread';
+
+const param = (value: string | string[] | undefined): string => (Array.isArray(value) ? (value[0] ?? '') : (value ?? ''));
+
+/** The kept reply, through the store's handle, which moves to a fresh store once the account is forgotten. */
+function storeText(handle: ComputedRef<{ textMessage: string }>): WritableComputedRef<string> {
+  return computed({
+    get: () => handle.value.textMessage,
+    set: (value) => {
+      handle.value.textMessage = value;
+    },
+  });
+}
+
+/** Wires a thread screen's life cycle; the page is built for one path, whose id and action it keeps. */
+export function useThread(variant: ThreadVariant): Thread {
+  const services = useServices();
+  const { params } = useRoute();
+  const id = param(params.id);
+  const pathAction = param(params.action);
+  const draft = variant.replyDraft ? storeText(useScreenStore(variant.replyDraft)) : undefined;
+  const thread = createThread(
+    variant,
+    { api: services.api, counter: services.counter, navigation: services.navigation, toast: createToast(), log: services.ports.log },
+    draft,
+  );
+  onIonViewWillEnter(() => void thread.willEnter(id, pathAction));
+  onIonViewDidEnter(() => thread.didEnter());
+  onIonViewWillLeave(() => thread.willLeave());
+  return thread;
+}
