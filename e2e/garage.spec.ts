@@ -30,18 +30,23 @@ async function choose(page: Page, scope: Locator, id: string, option: string): P
   await expect(alert).toHaveCount(0);
 }
 
-/** Picks the 15th of next month in the row's picker and confirms it; answers the date as shown. */
+/** Turns one wheel of the row's picker to the option with this text, and waits until it holds. */
+async function setWheel(picker: Locator, column: 'year' | 'month' | 'day', text: string, value: number): Promise<void> {
+  const wheel = picker.locator(`ion-picker-column.${column}-column`);
+  await wheel.locator('ion-picker-column-option', { hasText: new RegExp(`^${text}$`) }).click();
+  await expect(wheel).toHaveJSProperty('value', value);
+}
+
+/** Turns the row's picker to the 15th of next month and confirms it; answers the date as shown. */
 async function pickNextMonth15(page: Page): Promise<string> {
   const picker = page.locator('ion-modal.alert-picker ion-datetime');
-  await picker.locator('.datetime-ready').or(picker.locator('.calendar-day')).first().waitFor();
   const now = new Date();
   const next = new Date(now.getFullYear(), now.getMonth() + 1, 15);
-  const monthTitle = await page.evaluate((t) => new Intl.DateTimeFormat(undefined, { month: 'long', year: 'numeric' }).format(new Date(t)), next.getTime());
-  await picker.locator('.calendar-next-prev ion-button').nth(1).click();
-  // The month slides in; a day is tapped once it has settled.
-  await expect(picker.locator('.calendar-month-year')).toContainText(monthTitle);
-  const day = picker.locator(`.calendar-day[data-day="15"][data-month="${next.getMonth() + 1}"][data-year="${next.getFullYear()}"]`);
-  await day.click();
+  const month = await page.evaluate((t) => new Intl.DateTimeFormat(undefined, { month: 'long' }).format(new Date(t)), next.getTime());
+  // Year first: the months and days on offer follow it.
+  await setWheel(picker, 'year', String(next.getFullYear()), next.getFullYear());
+  await setWheel(picker, 'month', month, next.getMonth() + 1);
+  await setWheel(picker, 'day', '15', 15);
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(page.locator('ion-modal.alert-picker.show-modal')).toHaveCount(0);
   return `15.${String(next.getMonth() + 1).padStart(2, '0')}.${next.getFullYear()}`;
@@ -234,5 +239,49 @@ test.describe('garage', () => {
     await expect(form.locator('.vin-counter')).toHaveCount(0);
     await expectNoSeriousAxeViolations(page);
     expect(sent).toBe(0);
+  });
+
+  test('alert rows: each its own picker, earliest today, latest 2029-12-31; cancel, switch off and on again', async ({ page, request }) => {
+    const user = uniqueUser('alerts');
+    await localService(request).customer(user);
+    await signedIn(page, user);
+    await page.goto('/masina-add');
+    await expectRoute(page, 'Add');
+    const form = addScreen(page);
+    const row = alertRow(form, 'TRUSA MEDICALA');
+    const picker = page.locator('ion-modal.alert-picker ion-datetime');
+
+    const before = Date.now();
+    await row.getByRole('switch').click();
+    await expect(picker).toHaveAttribute('id', 'picker-TRUSA MEDICALA');
+    await expect(picker).toHaveJSProperty('max', '2029-12-31');
+    const min = Date.parse(await picker.evaluate((el: HTMLElement & { min?: string }) => el.min ?? ''));
+    expect(min).toBeLessThanOrEqual(before);
+    expect(before - min).toBeLessThan(60_000);
+    // Nothing before the row's creation: this month's days start at that day.
+    await expect(picker.locator('ion-picker-column.day-column ion-picker-column-option').first()).toHaveText(String(new Date(min).getUTCDate()));
+    await expectNoSeriousAxeViolations(page);
+    const shown = await pickNextMonth15(page);
+    await expect(row.locator('.alert-date')).toHaveText(shown);
+    await expect(row.getByRole('switch')).toBeChecked();
+
+    // A cancel on a dated row changes nothing.
+    await row.getByRole('button', { name: 'Data TRUSA MEDICALA' }).click();
+    await picker.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.locator('ion-modal.alert-picker.show-modal')).toHaveCount(0);
+    await expect(row.locator('.alert-date')).toHaveText(shown);
+    await expect(row.getByRole('switch')).toBeChecked();
+
+    // Off drops the date; on again asks for a new one.
+    await row.getByRole('switch').click();
+    await expect(row.locator('.alert-date')).toHaveCount(0);
+    await expect(row.getByRole('switch')).not.toBeChecked();
+    await row.getByRole('switch').click();
+    await expect(picker).toBeVisible();
+    await picker.getByRole('button', { name: 'Cancel' }).click();
+    await expect(row.getByRole('switch')).not.toBeChecked();
+    // The other rows were left alone.
+    await expect(form.locator('.alert-date')).toHaveCount(0);
+    await expect(form.getByRole('switch', { checked: true })).toHaveCount(0);
   });
 });
