@@ -231,7 +231,8 @@ test.describe('garage', () => {
     await expectNoSeriousAxeViolations(page);
     let sent = 0;
     page.on('request', (r) => void (r.url().endsWith('/api/add-cars') && sent++));
-    await form.getByRole('button', { name: 'SALVARE MAȘINĂ' }).click();
+    // The keyboard's submit key in a field saves as the button does.
+    await field(form, 'Index kilometru').press('Enter');
     await expect(form.locator('.field-error')).toHaveText(Array(8).fill(required));
     await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', 'Atentie formularul contine erori, va rugam verificati.');
     // The VIN was marked missing: its counter stays hidden until the next attempt.
@@ -283,5 +284,44 @@ test.describe('garage', () => {
     // The other rows were left alone.
     await expect(form.locator('.alert-date')).toHaveCount(0);
     await expect(form.getByRole('switch', { checked: true })).toHaveCount(0);
+  });
+
+  test('loaded at the add path, a save lands on the garage; a large photo is redrawn within 1600 px', async ({ page, request }) => {
+    const user = uniqueUser('alone');
+    await localService(request).customer(user);
+    await signedIn(page, user);
+    await page.goto('/masina-add');
+    await expectRoute(page, 'Add');
+    const form = addScreen(page);
+    await field(form, 'Număr înmatriculare').fill('IS 77 NOU');
+    await choose(page, form, 'marca', 'Dacia');
+    await choose(page, form, 'model', 'Logan');
+    await choose(page, form, 'motorizarea', '1.0 TCe kw:67 hp:91 2020/2025');
+    await field(form, 'An de fabricație').fill('2021');
+    await field(form, 'Index kilometru').fill('15000');
+    await field(form, 'Serie șasiu (VIN)').fill('UU1LSDAAG12345678');
+    await expect(form.locator('.vin-counter')).toHaveClass(/vin-exact/);
+
+    const large = await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 2400;
+      canvas.height = 1200;
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = '#3366aa';
+      g.fillRect(0, 0, 2400, 1200);
+      return canvas.toDataURL('image/png').split(',')[1]!;
+    });
+    await form.getByRole('button', { name: 'Fotografiază mașina' }).click();
+    await page.locator('pwa-camera-modal-instance input[type="file"]').first().setInputFiles({ name: 'mare.png', mimeType: 'image/png', buffer: Buffer.from(large, 'base64') });
+    const avatar = form.locator('.avatar img');
+    await expect(avatar).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+    expect(await avatar.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([1600, 800]);
+
+    await form.getByRole('checkbox', { name: /Am citit/ }).click();
+    await form.getByRole('button', { name: 'SALVARE MAȘINĂ' }).click();
+    await expectRoute(page, 'MasinaMea');
+    const plates = (await localService(request).cars(user)).map((c) => c.plate);
+    expect([...plates].sort()).toEqual(['B 101 TST', 'IS 77 NOU']);
+    await expect(rows(page).locator('.cars-list-plate')).toHaveText(plates);
   });
 });
