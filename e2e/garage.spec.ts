@@ -325,3 +325,29 @@ test.describe('garage', () => {
     await expect(rows(page).locator('.cars-list-plate')).toHaveText(plates);
   });
 });
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`${colorScheme} ground`, () => {
+    test.use({ colorScheme });
+
+    // The form itself: the banner above it is the shared widget's, whose title band is light on a dark ground.
+    test('the edit form, its VIN counter green and red and a field error shown, keeps its contrast', async ({ page, request }) => {
+      const service = localService(request);
+      const user = uniqueUser('contrast');
+      await service.customer(user);
+      const [car] = await service.cars(user);
+      await signedIn(page, user);
+      await page.goto(`/masina-edit/${car!.id}`);
+      const edit = editScreen(page);
+      await expect(edit.getByRole('button', { name: 'SALVARE MAȘINA' })).toBeEnabled();
+      await expect(edit.locator('.vin-counter')).toHaveClass(/vin-exact/);
+      await expectNoSeriousAxeViolations(page, { include: '.car-form' });
+      await field(edit, 'Serie șasiu (VIN)').fill('UU1LSDAAG1234567');
+      await expect(edit.locator('.vin-counter')).toHaveClass(/vin-off/);
+      await field(edit, 'Index kilometru').fill('');
+      await edit.getByRole('button', { name: 'SALVARE MAȘINA' }).click();
+      await expect(edit.locator('.field-error')).toHaveText([required]);
+      await expectNoSeriousAxeViolations(page, { include: '.car-form' });
+    });
+  });
+}
