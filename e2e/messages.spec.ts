@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectNoSeriousAxeViolations } from './axe';
-import { expect, expectRoute, screen, seedStore, test, uniqueUser } from './fixtures';
+import { expect, expectRoute, readStore, screen, seedStore, test, uniqueUser } from './fixtures';
 import { localService } from './service';
 
 const sentToast = 'Mesajul a fost trimis cu succes!';
@@ -54,6 +54,75 @@ test.describe('messages', () => {
 
     await inboxRow(page, 'Asistență Rutieră').click();
     await expectRoute(page, 'AsistentarutieraMessage', { id: String(roadside), action: 'AsistentaRutiera' });
+  });
+
+  test('a price offer: counted, refused without a package, accepted whole with the reply, then shown as accepted', async ({ page, request }) => {
+    const service = localService(request);
+    const user = uniqueUser('offer');
+    await service.customer(user);
+    const id = await service.mechanicalRepairRequest(user);
+    await service.offer(id, [
+      { name: 'Revizie completa (ulei + filtre)', premium: { total: '320,50' }, economy: { errors: 'Indisponibil' } },
+      { name: 'Baterie', premium: { total: 700 }, economy: { total: '450,5' } },
+    ], 'Vă trimitem oferta.\nPrețurile includ TVA.');
+    const toasts = await recordToasts(page);
+    await seedStore(page, { gdrp: 'true', user });
+
+    await page.goto('/dashboard');
+    await expectRoute(page, 'Dashboard');
+    await expect(shown(page).getByTestId('unread-marker')).toHaveText('1');
+    await shown(page).getByRole('link').filter({ has: page.getByAltText('chat icon') }).click();
+    await expectRoute(page, 'Messages');
+    const row = inboxRow(page, 'Reparații Mecanică');
+    await expect(row).toContainText('IN ASTEPTARE');
+    await expect(row).toContainText(/\d{2}\.\d{2}\.\d{4}\s*B 101 TST/);
+    await expect(row).not.toContainText(/\d{2}:\d{2}/);
+    await expect(row.getByRole('img', { name: 'Necitit' })).toBeVisible();
+    await expectNoSeriousAxeViolations(page);
+
+    await row.click();
+    await expectRoute(page, 'ReparatiimecanicaMessage', { id: String(id), action: 'ReparatiiMecanica' });
+    const thread = screen(page, 'ReparatiimecanicaMessage');
+    await expect(thread.getByRole('heading', { name: 'Solicitare Reparație Mecanică', exact: true })).toBeVisible();
+    await expect(thread).toContainText(/din: \d{2}\.\d{2}\.\d{4} \d{2}:\d{2}:\d{2}/);
+    await expect(thread.getByRole('listitem')).toHaveText(['Revizie completa (ulei + filtre)', 'Baterie']);
+    // the load marks it read; the refresh after it clears every badge
+    await expect.poll(() => readStore(page, 'msgc')).toBe('0');
+    await expect(page.getByTestId('unread-marker')).toHaveCount(0);
+    expect(await thread.locator('.rich-text').innerHTML()).toBe('Vă trimitem oferta.<br>Prețurile includ TVA.');
+    const revizie = thread.getByRole('group', { name: 'Revizie completa (ulei + filtre)' });
+    await expect(revizie.getByRole('switch')).toHaveCount(1);
+    await expect(revizie.getByRole('switch', { name: 'Premium: 320,50 Lei' })).toBeEnabled();
+    await expect(thread.getByText('IN ASTEPTARE')).toBeVisible();
+    await expectNoSeriousAxeViolations(page);
+
+    const accept = thread.getByRole('button', { name: 'ACCEPT', exact: true });
+    await accept.click();
+    await expect(thread.getByRole('alert')).toHaveText('Eroare, trebuie sa alegi cel puțin un pachet premium sau economy!');
+    await expect.poll(toasts).toEqual(['Eroare, trebuie sa alegi cel puțin un pachet premium sau economy!']);
+
+    const battery = thread.getByRole('group', { name: 'Baterie' });
+    await battery.getByRole('switch', { name: 'Economy: 450,5 Lei' }).click();
+    await expect(battery.getByRole('switch', { name: 'Premium: 700 Lei' })).toBeDisabled();
+    await expect(thread.getByRole('alert')).toHaveCount(0);
+    await thread.getByRole('textbox', { name: 'Mesajul tău:' }).fill('Vin marți dimineață.');
+    const decision = patchOf(page, 'ACCEPTED');
+    const reply = patchOf(page, 'REPLAY');
+    await accept.click();
+
+    const sent = (await decision).postDataJSON();
+    expect([sent.action, sent.user, sent.message.id, sent.message.info]).toEqual(['ReparatiiMecanica', user, id, { status: 'REPLAY', service: 'REPMECANICA' }]);
+    const offer = sent.message.sent[0].offer;
+    expect(offer.response).toEqual(offer.services);
+    expect(offer.services.map((s: { premium: { status: boolean }; economy: { status: boolean } }) => [s.premium.status, s.economy.status])).toEqual([[false, false], [false, true]]);
+    expect((await reply).postDataJSON()).toEqual({ action: 'ReparatiiMecanica', user, message: 'Vin marți dimineață.', status: 'REPLAY' });
+    await expectRoute(page, 'Messages');
+    await expect(row).toContainText('OFERTA ACCEPTATĂ');
+    await expect(row.getByRole('img', { name: 'Citit' })).toBeVisible();
+    await expect.poll(toasts).toEqual(['Eroare, trebuie sa alegi cel puțin un pachet premium sau economy!', 'Oferta a fost acceptată. Vă mulțumim!', sentToast]);
+
+    const stored = await service.thread(user, id, 'ReparatiiMecanica');
+    expect([Boolean(stored.accepted_at), stored.sent.at(-1).raspuns]).toEqual([true, 'Vin marți dimineață.']);
   });
 
   test('a roadside answer: the request as sent, the answer as safe markup, rejected', async ({ page, request }) => {
@@ -131,6 +200,7 @@ test.describe('messages', () => {
     };
 
     await page.goto('/messages');
+    await expect(inboxRow(page, 'Asistență Rutieră')).toBeVisible();
     await open(first, 'SolicitaReparatie', 'SolicitareparatieMessage').then((box) => box.fill('Ciornă nescrisă'));
     await open(roadside, 'AsistentaRutiera', 'AsistentarutieraMessage').then((box) => box.fill('Altă ciornă'));
     await page.goBack();
@@ -156,5 +226,53 @@ test.describe('messages', () => {
     await expectRoute(page, 'Messages');
     await expect(page.getByRole('heading', { name: 'Mesagerie' })).toBeVisible();
     await expect(screen(page, 'Messages')).toHaveText('');
+  });
+});
+
+test.describe('messages with the provider page', () => {
+  test.use({ timezoneId: 'Europe/Bucharest' });
+
+  test('answered and priced on the provider page, decided in the app, the decision seen by the provider', async ({ page, request }) => {
+    const service = localService(request);
+    const user = uniqueUser('loop');
+    await service.customer(user);
+    const id = await service.mechanicalRepairRequest(user);
+
+    await page.goto('/provider/');
+    await page.getByRole('button', { name: new RegExp(`^#${id} Reparații mecanică`) }).click();
+    const detail = page.getByRole('region', { name: 'Solicitarea aleasă' });
+    await detail.getByLabel('Mesajul dumneavoastră către client').fill('Putem face revizia marți.');
+    await detail.getByRole('button', { name: 'Trimite răspunsul' }).click();
+    await expect(detail.getByRole('status')).toHaveText('Răspunsul a fost trimis clientului.');
+    await detail.getByLabel('Preț Premium în lei, rândul 1').fill('320,50');
+    await detail.getByLabel('Preț Premium în lei, rândul 2').fill('700');
+    await detail.getByLabel('Preț Economy în lei, rândul 2').fill('450,5');
+    await detail.getByRole('button', { name: 'Trimite oferta' }).click();
+    await expect(detail.getByRole('status')).toHaveText('Oferta a fost trimisă clientului.');
+
+    await seedStore(page, { gdrp: 'true', user });
+    await page.goto('/dashboard');
+    await expectRoute(page, 'Dashboard');
+    await expect(shown(page).getByTestId('unread-marker')).toHaveText('1');
+    await page.goto('/messages');
+    await inboxRow(page, 'Reparații Mecanică').click();
+    const thread = screen(page, 'ReparatiimecanicaMessage');
+    await expect(thread.getByText('Putem face revizia marți.')).toBeVisible();
+    await expect(thread.getByRole('heading', { name: 'Răspuns solicitare Reparație Mecanică' })).toHaveCount(2);
+    await thread.getByRole('group', { name: 'Revizie completa (ulei + filtre)' }).getByRole('switch', { name: 'Premium: 320,50 Lei' }).click();
+    await thread.getByRole('group', { name: 'Baterie' }).getByRole('switch', { name: 'Economy: 450,5 Lei' }).click();
+    await thread.getByRole('textbox', { name: 'Mesajul tău:' }).fill('Mulțumesc, vin marți.');
+    await thread.getByRole('button', { name: 'ACCEPT', exact: true }).click();
+    await expectRoute(page, 'Messages');
+    await expect(inboxRow(page, 'Reparații Mecanică')).toContainText('OFERTA ACCEPTATĂ');
+
+    await page.goto('/provider/');
+    const providerRow = page.getByRole('button', { name: new RegExp(`^#${id} Reparații mecanică`) });
+    await expect(providerRow).toContainText('ACCEPTAT');
+    await expect(providerRow).toContainText('OFERTA ACCEPTATĂ');
+    await providerRow.click();
+    await expect(detail.getByRole('cell', { name: '320,50 Lei · ales de client' })).toBeVisible();
+    await expect(detail.getByRole('cell', { name: '450,5 Lei · ales de client' })).toBeVisible();
+    await expect(detail.getByText('Mulțumesc, vin marți.')).toBeVisible();
   });
 });

@@ -103,6 +103,11 @@ export function localService(request: APIRequestContext) {
       return inbox.messages[0].message.id as number;
     },
 
+    /** The provider prices a mechanical repair; `{ errors }` in place of `{ total }` leaves a package out. */
+    async offer(messageId: number, services: { name: string; premium: { total: number | string } | { errors: string }; economy: { total: number | string } | { errors: string } }[], text?: string) {
+      await call('POST', `/provider/api/requests/${messageId}/offer`, { ...(text === undefined ? {} : { text }), services });
+    },
+
     /** The provider closes the request, with closing words or none. */
     async close(messageId: number, text?: string) {
       await call('POST', `/provider/api/requests/${messageId}/close`, text === undefined ? {} : { text });

@@ -47,7 +47,7 @@ export const screenTable: Entry[] = [
   { path: '/message-show/:id/:action', name: RouteName.MessageShow, meta: { backTo: false, dynamicRoute: true } },
   screen('/message-servrep/:id/:action', RouteName.SolicitareparatieMessage, '/messages', () => import('@/screens/messages/SolicitareparatieMessage.vue')),
   screen('/message-asistrutiera/:id/:action', RouteName.AsistentarutieraMessage, '/messages', () => import('@/screens/messages/AsistentarutieraMessage.vue')),
-  screen('/message-repmecanica/:id/:action', RouteName.ReparatiimecanicaMessage, '/messages'),
+  screen('/message-repmecanica/:id/:action', RouteName.ReparatiimecanicaMessage, '/messages', () => import('@/screens/messages/ReparatiimecanicaMessage.vue')),
 ];
 
 export function buildRoutes(table: Entry[] = screenTable): RouteRecordRaw[] {

@@ -1,15 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ref } from 'vue';
-import type { ActionResult, MessageDetail, SentItem, ServiceCode } from '@/core/records';
+import type { ActionResult, MessageDetail, OfferedService, PackageOption, SentItem, ServiceCode } from '@/core/records';
 import { fakeApi, recordingNavigation } from '@/core/testing';
 import { createToast, type ToastRequest } from '@/widgets/toast';
-import { bodyRepairThread, createThread, replySentText, roadsideThread, type ThreadVariant } from './thread';
+import {
+  bodyRepairThread, createThread, mechanicalRepairThread, noPackageText, replySentText, roadsideThread, type ThreadVariant,
+} from './thread';
 
-const provider = (): SentItem => ({ app: null, date: '2026-03-05 14:07:09', raspuns: 'Răspuns', offer: null });
+const option = (total: number | string, status = false, errors?: string): PackageOption => ({ total, status, ...(errors ? { errors } : {}) });
+const svc = (id: number, premium: PackageOption, economy: PackageOption): OfferedService => ({ id, name: `Serviciul ${id}`, premium, economy });
+const provider = (services?: OfferedService[]): SentItem => ({ app: null, date: '2026-03-05 14:07:09', raspuns: 'Răspuns', offer: services ? { services } : null });
 const mine: SentItem = { app: 'Velmora', date: '2026-03-05 15:00:00', raspuns: 'Mulțumesc', offer: null };
 
-const codes: Record<string, ServiceCode> = { roadside: 'ASISTRUTIERA', bodyRepair: 'SERVREP' };
-const variants: Record<string, ThreadVariant> = { roadside: roadsideThread, bodyRepair: bodyRepairThread };
+const codes: Record<string, ServiceCode> = { roadside: 'ASISTRUTIERA', bodyRepair: 'SERVREP', mechanical: 'REPMECANICA' };
+const variants: Record<string, ThreadVariant> = { roadside: roadsideThread, bodyRepair: bodyRepairThread, mechanical: mechanicalRepairThread };
 
 function record(kind: keyof typeof codes, over: Partial<MessageDetail> & { status?: string } = {}): MessageDetail {
   const { status = 'REPLAY', ...rest } = over;
@@ -42,6 +46,8 @@ function setup(kind: keyof typeof codes, answers: unknown[], options: { update?:
   return { thread, toasts, navigation, getMessagesCount, updateMessageStatus, messageDetails };
 }
 
+const offerServices = () => [svc(1, option('320,50'), option(250)), svc(2, option(700), option('450,5'))];
+
 describe('thread: what shows', () => {
   it.each<{ kind: keyof typeof codes; over: Parameters<typeof record>[1]; reply: boolean; decision: boolean }>([
     { kind: 'roadside', over: { status: 'OPEN' }, reply: true, decision: true },
@@ -51,6 +57,13 @@ describe('thread: what shows', () => {
     { kind: 'bodyRepair', over: { status: 'CLOSED' }, reply: false, decision: false },
     { kind: 'bodyRepair', over: { status: 'OPEN', sent: [] }, reply: true, decision: true },
     { kind: 'roadside', over: { status: 'OPEN', sent: undefined }, reply: false, decision: false },
+    { kind: 'mechanical', over: { sent: [provider(offerServices())] }, reply: true, decision: true },
+    { kind: 'mechanical', over: { sent: [provider(), mine] }, reply: true, decision: false },
+    { kind: 'mechanical', over: { status: 'OPEN', sent: [] }, reply: true, decision: false },
+    { kind: 'mechanical', over: { status: 'CLOSED', sent: [provider(offerServices())] }, reply: false, decision: true },
+    { kind: 'mechanical', over: { status: 'REJECTED', denied_at: '2026-03-06 10:00:00', sent: [provider(offerServices())] }, reply: false, decision: false },
+    { kind: 'mechanical', over: { status: 'CLOSED', accepted_at: '2026-03-06 10:00:00', sent: [provider(offerServices())] }, reply: false, decision: false },
+    { kind: 'mechanical', over: { status: 'REPLAY', denied_at: '2026-03-06 10:00:00', sent: [provider(offerServices())] }, reply: true, decision: false },
   ])('$kind $over.status with $over.sent.length items: reply $reply, decision $decision', async ({ kind, over, reply, decision }) => {
     const { thread } = setup(kind, [record(kind, over)]);
     await thread.willEnter('7', 'x');
@@ -74,12 +87,16 @@ describe('thread: what shows', () => {
       { kind: 'line', text: 'În localitate: CLUJ-NAPOCA, ȚĂNDĂREI', emphasised: true },
       { kind: 'line', text: 'conform procesului verbal de constatare transmis' },
     ]],
+    ['mechanical', { other: 'Zgomot', services: [{ id: 1, name: 'Revizie completa (ulei + filtre)', status: true }, { id: 8, name: 'Baterie', status: 'true' }] }, [
+      { kind: 'subheading', text: 'Detalii transmise' },
+      { kind: 'field', label: 'Mențiuni', value: 'Zgomot' },
+      { kind: 'list', label: 'Servicii solicitate:', items: ['Revizie completa (ulei + filtre)'] },
+    ]],
   ] as const)('%s request block from %j', async (kind, received, lines) => {
     const { thread } = setup(kind, [record(kind, { received })]);
     await thread.willEnter('7', 'x');
     expect(thread.requestLines.value).toEqual(lines);
   });
-
 
   it('shows each item by its author, with its date and time', async () => {
     const { thread } = setup('bodyRepair', [record('bodyRepair', { sent: [provider(), mine] })]);
@@ -89,6 +106,111 @@ describe('thread: what shows', () => {
       [true, 'Mesajul tau', '05.03.2026 15:00:00', 'Mulțumesc', null],
     ]);
     expect(thread.requestDate.value).toBe('05.03.2026 14:07:09');
+  });
+
+  it('shows each item by its author, and of an offer only the packages on offer', async () => {
+    const services = [svc(1, option('320,50'), option(0, false, 'Indisponibil')), svc(2, option(0, false, 'x'), option(0, false, 'y')), svc(3, option(0, false, 'x'), option(99))];
+    const { thread } = setup('mechanical', [record('mechanical', { sent: [mine, provider(services)] })]);
+    await thread.willEnter('7', 'x');
+    const [first, second] = thread.entries.value!;
+    expect(first).toMatchObject({ mine: true, heading: 'Mesajul tau', date: '05.03.2026 15:00:00', offer: null });
+    expect(second).toMatchObject({ mine: false, heading: 'Răspuns solicitare Reparație Mecanică', raspuns: 'Răspuns' });
+    expect(second!.offer!.map((g) => [g.name, g.rows.map((r) => r.label)])).toEqual([
+      ['Serviciul 1', ['Premium: 320,50 Lei ']],
+      ['Serviciul 3', ['Economy: 99 Lei ']],
+    ]);
+    expect(thread.requestDate.value).toBe('05.03.2026 14:07:09');
+  });
+});
+
+describe('thread: package toggles', () => {
+  it.each<{ status: string; premium: boolean; economy: boolean; disabled: [boolean, boolean] }>([
+    { status: 'REPLAY', premium: false, economy: false, disabled: [false, false] },
+    { status: 'OPEN', premium: true, economy: false, disabled: [false, true] },
+    { status: 'REPLAY', premium: false, economy: true, disabled: [true, false] },
+    { status: 'CLOSED', premium: false, economy: false, disabled: [false, false] },
+    { status: 'ACCEPTED', premium: true, economy: false, disabled: [true, true] },
+    { status: 'REJECTED', premium: false, economy: false, disabled: [true, true] },
+  ])('$status, premium $premium, economy $economy: disabled $disabled', async ({ status, premium, economy, disabled }) => {
+    const s = svc(1, option(1, premium), option(2, economy));
+    const { thread } = setup('mechanical', [record('mechanical', { status, sent: [provider([s])] })]);
+    await thread.willEnter('7', 'x');
+    const held = thread.entries.value![0]!.offer![0]!.service;
+    expect([thread.toggleDisabled(held, 'premium'), thread.toggleDisabled(held, 'economy')]).toEqual(disabled);
+  });
+
+  it('writes a choice into the held record and clears the error; a disabled toggle changes nothing', async () => {
+    const { thread, updateMessageStatus } = setup('mechanical', [record('mechanical', { sent: [provider(offerServices())] })]);
+    await thread.willEnter('7', 'x');
+    await thread.offerResponse('ACCEPTED');
+    expect(thread.errorMessage.value).toBe(noPackageText);
+    const held = thread.entries.value![0]!.offer![0]!.service;
+    thread.choose(held, 'premium', true);
+    thread.choose(held, 'economy', true);
+    expect(thread.errorMessage.value).toBeNull();
+    expect(thread.details.value!.sent![0]!.offer!.services).toMatchObject([{ premium: { status: true }, economy: { status: false } }, {}]);
+    expect(updateMessageStatus).not.toHaveBeenCalled();
+  });
+});
+
+describe('thread: the offer decision', () => {
+  async function twoOffers(chooseSecond: boolean, update?: Update) {
+    const first = [svc(1, option(100), option(80))];
+    const second = [svc(1, option(0, true, 'Indisponibil'), option(50)), svc(2, option(60), option(0, false, 'x'))];
+    const t = setup('mechanical', [record('mechanical', { sent: [provider(first), mine, provider(second)] })], { update });
+    await t.thread.willEnter('7', 'x');
+    const [a, , b] = t.thread.entries.value!;
+    t.thread.choose(a!.offer![0]!.service, 'economy', true);
+    if (chooseSecond) t.thread.choose(b!.offer![1]!.service, 'premium', true);
+    t.thread.setText('Vin marți');
+    return t;
+  }
+
+  it('refuses an acceptance while one offer has no chosen package: nothing sent, no response left behind', async () => {
+    // the second offer's premium has status true but cannot be offered: it does not count
+    const { thread, toasts, updateMessageStatus } = await twoOffers(false);
+    await thread.offerResponse('ACCEPTED');
+    expect(thread.errorMessage.value).toBe(noPackageText);
+    expect(toasts.map((t) => t.message)).toEqual([noPackageText]);
+    expect(updateMessageStatus).not.toHaveBeenCalled();
+    expect(thread.details.value!.sent!.map((item) => item.offer?.response)).toEqual([undefined, undefined, undefined]);
+    expect(thread.decisionShown.value).toBe(true);
+  });
+
+  it('accepts with the whole record, response on every offer, then sends the reply in full', async () => {
+    const { thread, toasts, updateMessageStatus, navigation } = await twoOffers(true);
+    await thread.offerResponse('ACCEPTED');
+    expect(updateMessageStatus.mock.calls.map((c) => c.slice(0, 3))).toEqual([[7, 'ReparatiiMecanica', 'ACCEPTED'], [7, 'ReparatiiMecanica', 'REPLAY']]);
+    const sent = updateMessageStatus.mock.calls[0]![3] as MessageDetail;
+    expect(sent.info).toEqual({ status: 'REPLAY', service: 'REPMECANICA' });
+    expect(sent.sent!.map((item) => item.offer?.response)).toEqual([sent.sent![0]!.offer!.services, undefined, sent.sent![2]!.offer!.services]);
+    expect(sent.sent![2]!.offer!.services).toMatchObject([{ economy: { status: false } }, { premium: { status: true } }]);
+    expect(updateMessageStatus.mock.calls[1]![3]).toBe('Vin marți');
+    expect(toasts.map((t) => t.message)).toEqual(['Decizie primită', replySentText]);
+    expect([thread.textMessage.value, navigation.moves]).toEqual(['', [['goTo', { name: 'Messages' }]]]);
+  });
+
+  it('rejects with nothing chosen, without a count or a response', async () => {
+    const { thread, updateMessageStatus } = setup('mechanical', [record('mechanical', { sent: [provider(offerServices())] })]);
+    await thread.willEnter('7', 'x');
+    await thread.offerResponse('REJECTED');
+    const [decision, reply] = updateMessageStatus.mock.calls;
+    expect(decision!.slice(0, 3)).toEqual([7, 'ReparatiiMecanica', 'REJECTED']);
+    expect((decision![3] as MessageDetail).sent![0]!.offer).not.toHaveProperty('response');
+    expect(reply!.slice(2)).toEqual(['REPLAY', '']);
+  });
+
+  it('a failed decision sends no reply and keeps the choices; a failed reply after it leaves no second decision', async () => {
+    const failing = await twoOffers(true, () => Promise.reject(new Error('offline')));
+    await failing.thread.offerResponse('ACCEPTED');
+    expect(failing.updateMessageStatus).toHaveBeenCalledOnce();
+    expect([failing.thread.decisionShown.value, failing.thread.ready.value, failing.toasts.length]).toEqual([true, true, 0]);
+    expect(failing.thread.details.value!.sent![0]!.offer!.services).toMatchObject([{ economy: { status: true } }]);
+
+    const replyFails = await twoOffers(true, async (_i, _a, status) => (status === 'REPLAY' ? Promise.reject(new Error('offline')) : { message: 'Oferta a fost acceptată' }));
+    await replyFails.thread.offerResponse('ACCEPTED');
+    expect(replyFails.toasts.map((t) => t.message)).toEqual(['Oferta a fost acceptată']);
+    expect([replyFails.thread.decisionShown.value, replyFails.navigation.moves, replyFails.thread.textMessage.value]).toEqual([false, [], 'Vin marți']);
   });
 });
 
@@ -192,5 +314,17 @@ describe('thread: loading', () => {
     await second.thread.willEnter('9', 'x');
     second.thread.didEnter();
     expect(second.thread.textMessage.value).toBe('neterminat');
+  });
+
+  it('the offer thread empties the box on entry and forgets its record and choices on leaving', async () => {
+    const { thread } = setup('mechanical', [record('mechanical', { sent: [provider(offerServices())] })]);
+    await thread.willEnter('7', 'x');
+    thread.setText('neterminat');
+    thread.didEnter();
+    expect(thread.textMessage.value).toBe('');
+    thread.choose(thread.entries.value![0]!.offer![0]!.service, 'premium', true);
+    thread.setText('tot neterminat');
+    thread.willLeave();
+    expect([thread.details.value, thread.textMessage.value, thread.entries.value]).toEqual([null, '', null]);
   });
 });

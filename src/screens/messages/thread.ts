@@ -16,6 +16,7 @@ import {
   offeredServices, readMessageDetail,
   type ActionResult, type MessageDetail, type Offer, type OfferedService, type PackageOption, type SentItem, type ServiceCode,
 } from '@/core/records';
+import { offerStates } from '@/content/messages';
 import { action, messageState, service } from './messagesMixin';
 
 export const replySentText = 'Mesajul a fost trimis cu succes!';
@@ -342,4 +343,24 @@ export const bodyRepairThread: ThreadVariant = {
   replyDraft: bodyRepairDraftStore,
   forgetsOnLeave: false,
   offers: false,
+};
+
+export const mechanicalRepairThread: ThreadVariant = {
+  serviceCode: 'REPMECANICA',
+  requestHeading: 'Solicitare Reparație Mecanică',
+  dateLead: 'din: ',
+  requestLines: (received) => [
+    { kind: 'subheading', text: 'Detalii transmise' },
+    { kind: 'field', label: 'Mențiuni', value: text(received.other) },
+    { kind: 'list', label: 'Servicii solicitate:', items: chosenNames(received.services) },
+  ],
+  providerHeading: 'Răspuns solicitare Reparație Mecanică',
+  acceptText: 'ACCEPT ',
+  rejectText: 'RESPING ',
+  replyShows: (status) => status !== 'CLOSED' && status !== 'REJECTED',
+  decisionShows: (record) => messageState(record) === offerStates.waiting && offersOf(record).length > 0,
+  empties: { onLoad: true, onEnter: true, onLeave: true },
+  replyDraft: null,
+  forgetsOnLeave: true,
+  offers: true,
 };
