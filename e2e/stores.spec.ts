@@ -34,3 +34,20 @@ test('a screen keeps its state across visits until the account is deleted', asyn
   await expect(field).toHaveValue('');
   await expect(screen(page, 'ReguliEu').locator('.rule-name')).toHaveCount(30);
 });
+
+test('the service refusing a profile field shows its text under that field', async ({ page }) => {
+  await seedStore(page, { gdrp: 'true' });
+  await signIn(page, { id: uniqueUser('pe') });
+  await expectRoute(page, 'Dashboard');
+  await page.goto('/profile');
+  await expect(page.getByLabel('Nume', { exact: true })).toHaveValue('Ana');
+  await page.getByLabel('Telefon').fill('0722123456');
+  await page.getByLabel('Email').fill('nu-este-o-adresa');
+  const refused = page.waitForResponse((r) => r.url().endsWith('/api/customer-update') && r.request().postDataJSON()?.form?.email === 'nu-este-o-adresa');
+  await page.getByRole('button', { name: 'Modifică' }).click();
+  expect((await refused).status()).toBe(422);
+  const profile = screen(page, 'Profile');
+  await expect(profile.getByText('Adresa de e-mail nu este validă.', { exact: true })).toBeVisible();
+  await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', 'Atentie formularul contine erori, va rugam verificati.');
+  await expect(page.getByRole('button', { name: 'Modifică' })).toBeEnabled();
+});
