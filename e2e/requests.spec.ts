@@ -36,7 +36,13 @@ async function pickDay(page: Page, form: Locator, label: string, day: number): P
   await form.getByRole('button', { name: label }).click();
   const picker = page.locator('ion-modal.request-picker-modal ion-datetime');
   const now = new Date();
-  await picker.locator(`button.calendar-day[data-day="${day}"][data-month="${now.getMonth() + 1}"][data-year="${now.getFullYear()}"]`).click();
+  const dayButton = picker.locator(`button.calendar-day[data-day="${day}"][data-month="${now.getMonth() + 1}"][data-year="${now.getFullYear()}"]`);
+  await expect(picker).toHaveClass(/datetime-ready/);
+  // The calendar settles its months by scrolling once shown; a tap during that may land elsewhere.
+  await expect(async () => {
+    await dayButton.click();
+    await expect(dayButton).toHaveClass(/calendar-day-active/, { timeout: 500 });
+  }).toPass();
   await picker.getByRole('button', { name: 'Alege' }).click();
   await expect(page.locator('ion-modal.request-picker-modal.show-modal')).toHaveCount(0);
 }
@@ -194,5 +200,20 @@ test.describe('service requests', () => {
     });
     await page.goto('/provider/');
     await expect(page.getByRole('button', { name: new RegExp(`^#${sent.id} `) })).toContainText('Ana Popescu');
+  });
+
+  test('the chooser\'s link loads the app afresh at the add-car screen, the request form not kept', async ({ page, request }) => {
+    const service = localService(request);
+    const user = uniqueUser('alege');
+    await service.customer(user);
+    const form = await openFromDashboard(page, user, 'Asistență rutieră', 'AsistentaRutiera');
+    await form.getByLabel('Altele').fill('nu se păstrează');
+    // A full load starts the app again: a value set on the window does not survive it.
+    await page.evaluate(() => Object.assign(window, { sameLoad: true }));
+    await form.getByRole('link', { name: 'Adaugă mașină nouă' }).click();
+    await expectRoute(page, 'Add');
+    expect(new URL(page.url()).pathname).toBe('/masina-add');
+    expect(await page.evaluate(() => 'sameLoad' in window)).toBe(false);
+    await expect.poll(() => page.evaluate(() => window.carivoLocal!.dialledNumbers())).toEqual([]);
   });
 });
