@@ -101,6 +101,17 @@ export default async function serviceBench(): Promise<void> {
         seconds: 8,
       },
     ];
+
+    // The service's own CPU time per request, through fastify without sockets: on a machine that other
+    // work shares, this moves far less than the rates below. Measured first, on the 30-message inbox.
+    const read = () => app.inject({ method: 'GET', url: '/api/communications?user=bench-user', headers: HEADERS });
+    for (let i = 0; i < 1000; i++) await read();
+    const n = 10_000;
+    const before = process.cpuUsage();
+    for (let i = 0; i < n; i++) await read();
+    const used = process.cpuUsage(before);
+    console.log(`${'GET communications?user=, in process'.padEnd(46)} ${((used.user + used.system) / n).toFixed(0).padStart(6)} µs CPU per request`);
+
     for (const c of cases) report(c, await run(url, c));
   } finally {
     await app.close();
