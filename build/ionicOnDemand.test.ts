@@ -22,6 +22,7 @@ describe('the barrel', () => {
     ['IonButton', 'ion-button'],
   ])('%s is defined by its importers (%s)', (name, tag) => {
     expect(plan.proxies.get(name)?.tag).toBe(tag);
+    expect(plan.proxies.get(name)?.build?.args[0]).toBe(`'${tag}'`);
     expect(plan.code).not.toContain(`from '@ionic/core/components/${tag}.js'`);
   });
 
@@ -45,27 +46,41 @@ describe('the barrel', () => {
 });
 
 describe('an importer', () => {
+  const build = (tag: string) => ({ factory: 'defineContainer', args: [`'${tag}'`, '', "['value']"] });
   const proxies = new Map<string, Definition>([
-    ['IonDatetime', { tag: 'ion-datetime', source: 'c/ion-datetime.js' }],
-    ['IonSelect', { tag: 'ion-select', source: 'c/ion-select.js' }],
+    ['IonDatetime', { tag: 'ion-datetime', source: 'c/ion-datetime.js', build: build('ion-datetime') }],
+    ['IonSelect', { tag: 'ion-select', source: 'c/ion-select.js', build: build('ion-select') }],
+    ['IonOdd', { tag: 'ion-odd', source: 'c/ion-odd.js' }],
   ]);
 
   it.each([
-    { name: 'named imports', code: "import { IonSelect, IonDatetime, onIonViewWillEnter } from '@ionic/vue';", tags: ['ion-datetime', 'ion-select'] },
-    { name: 'a renamed import', code: "import { IonSelect as Picker } from '@ionic/vue';", tags: ['ion-select'] },
-    { name: 'a namespace', code: "import * as ionic from '@ionic/vue';", tags: ['ion-datetime', 'ion-select'] },
-    { name: 'a re-export', code: "export { IonDatetime as DatePicker } from '@ionic/vue';", tags: ['ion-datetime'] },
-    { name: 'export all', code: "export * from '@ionic/vue';", tags: ['ion-datetime', 'ion-select'] },
-    { name: 'no proxy', code: "import { IonicVue, toastController } from '@ionic/vue';", tags: null },
-    { name: 'another package', code: "import { createRouter } from '@ionic/vue-router'; import { x } from 'IonSelect';", tags: null },
-  ])('$name', ({ code, tags }) => {
-    const result = addDefinitions(code, proxies);
-    expect(result?.tags ?? null).toEqual(tags);
-    if (result) {
-      expect(result.code.startsWith(code + '\n')).toBe(true);
-      for (const tag of result.tags) expect(result.code).toContain(`from "c/${tag}.js";`);
-    }
+    { name: 'named imports', code: "import { IonSelect, IonDatetime, onIonViewWillEnter } from '@ionic/vue';", built: ['IonDatetime', 'IonSelect'], defined: [] },
+    { name: 'a proxy it cannot rebuild', code: "import { IonOdd, IonSelect } from '@ionic/vue';", built: ['IonSelect'], defined: ['ion-odd'] },
+    { name: 'a namespace', code: "import * as ionic from '@ionic/vue';", built: [], defined: ['ion-datetime', 'ion-odd', 'ion-select'] },
+    { name: 'a re-export', code: "export { IonDatetime as DatePicker } from '@ionic/vue';", built: [], defined: ['ion-datetime'] },
+    { name: 'export all', code: "export * from '@ionic/vue';", built: [], defined: ['ion-datetime', 'ion-odd', 'ion-select'] },
+  ])('$name', ({ code, built, defined }) => {
+    const result = addDefinitions(code + '\nuse();', proxies)!;
+    expect({ built: result.built, defined: result.defined }).toEqual({ built, defined });
+    // What moved is blanked, not cut: the code after it keeps its place.
+    expect(result.code.indexOf('\nuse();')).toBe(code.length);
+    for (const name of built) expect(result.code.slice(0, code.length)).not.toContain(name);
+    for (const tag of defined) expect(result.code).toContain(`from "c/${tag}.js";`);
+    for (const name of built) expect(result.code).toContain(`from "virtual:ionic-proxy/${name}";`);
   });
+
+  it('builds a renamed proxy under its own name and keeps the other imports in place', () => {
+    const code = "import { IonSelect as Picker, onIonViewWillEnter } from '@ionic/vue';";
+    const result = addDefinitions(code, proxies)!.code;
+    expect(result.indexOf('onIonViewWillEnter')).toBe(code.indexOf('onIonViewWillEnter'));
+    expect(result).not.toContain('IonSelect as Picker,');
+    expect(result).toContain('import { IonSelect as Picker } from "virtual:ionic-proxy/IonSelect";');
+  });
+
+  it.each([
+    ['no proxy', "import { IonicVue, toastController } from '@ionic/vue';"],
+    ['another package', "import { createRouter } from '@ionic/vue-router'; import { x } from 'IonSelect';"],
+  ])('leaves a module with %s alone', (_, code) => expect(addDefinitions(code, proxies)).toBeNull());
 
   it('leaves type-only imports alone (TypeScript before it is stripped)', () => {
     expect(addDefinitions("import type { IonSelect } from '@ionic/vue'; import { type IonDatetime } from '@ionic/vue';", proxies, undefined, 'ts')).toBeNull();
@@ -110,5 +125,8 @@ describe('a build', () => {
     expect(reach(start)).not.toContain('@ionic/core/components/ion-datetime.js');
     expect(reach(start)).not.toContain('@ionic/core/components/ion-select.js');
     expect(reach(later)).toEqual(expect.arrayContaining(['@ionic/core/components/ion-datetime.js', '@ionic/core/components/ion-select.js']));
+    // The proxy goes too: the date picker's prop names are not in the start's code.
+    expect(start.code).not.toContain('titleSelectedDatesFormatter');
+    expect([...chunks.values()].some((c) => c !== start && c.code.includes('titleSelectedDatesFormatter'))).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 // The @ionic/vue barrel defines every component it proxies while it is evaluated, so whatever a
-// lazy screen uses lands in the first screen's download. This build step moves each proxied
-// component's definition to the modules that import it: a screen's components are defined by its
-// own chunk, before it renders, and the first screen carries only what the start-up code uses.
+// lazy screen uses lands in the first screen's download. This build step moves each proxy, and the
+// component it defines, to the modules that import it: a screen's components are built and defined
+// by its own chunk, before it renders, and the first screen carries only what the start-up code uses.
 // Screens keep importing from '@ionic/vue' the components their templates use, as Vue needs anyway;
 // nothing changes in the dev server or the unit tests.
 import { readFileSync } from 'node:fs';
@@ -19,6 +19,8 @@ export interface Definition {
   tag: string;
   /** The component module, as the barrel imports it. */
   source: string;
+  /** How the barrel builds the proxy, when an importer can build it alike: factory and its other arguments. */
+  build?: { factory: string; args: string[] };
 }
 
 export interface BarrelPlan {
@@ -32,6 +34,8 @@ const componentModule = /^(?:@ionic\/core|ionicons)\/components\/(ion-[a-z0-9-]+
 // Where the barrel hands a definition to a factory: the argument's position per factory.
 const factories: Record<string, number> = { defineContainer: 1, defineOverlayContainer: 1, createController: 0 };
 const onFirstUse = '__defineOnFirstUse';
+const exportedFactory = (factory: string) => '__carivo_' + factory;
+export const proxyPrefix = 'virtual:ionic-proxy/';
 
 const isNode = (value: unknown): value is Node =>
   typeof value === 'object' && value !== null && typeof (value as Node).type === 'string';
@@ -59,6 +63,11 @@ function paramNames(fn: Node): string[] {
   (fn.params as Node[]).forEach(collect);
   return names;
 }
+
+const isPlain = (node: Node): boolean =>
+  node.type === 'Literal' ||
+  (node.type === 'Identifier' && node.name === 'undefined') ||
+  (node.type === 'ArrayExpression' && (node.elements as (Node | null)[]).every((e) => e !== null && isPlain(e)));
 
 const isFunction = (node: Node) =>
   node.type === 'ArrowFunctionExpression' || node.type === 'FunctionExpression' || node.type === 'FunctionDeclaration';
@@ -93,7 +102,7 @@ export function planBarrel(code: string): BarrelPlan {
   }
 
   const kept = new Set<string>();
-  const handedTo = new Map<string, { owner: string; factory: string }[]>(); // definition → what the barrel builds with it
+  const handedTo = new Map<string, { owner: string; factory: string; call: Node }[]>(); // definition → what the barrel builds with it
   const edits: { start: number; end: number; text: string }[] = [];
   let defineContainer: Node | undefined;
 
@@ -111,7 +120,7 @@ export function planBarrel(code: string): BarrelPlan {
         const factory = parent?.type === 'CallExpression' && (parent.callee as Node).type === 'Identifier'
           ? ((parent.callee as Node).name as string) : undefined;
         const handed = factory !== undefined && factory in factories && (parent!.arguments as Node[])[factories[factory]!] === node;
-        if (handed && owner) handedTo.set(name, [...(handedTo.get(name) ?? []), { owner, factory }]);
+        if (handed && owner) handedTo.set(name, [...(handedTo.get(name) ?? []), { owner, factory, call: parent! }]);
         else kept.add(name);
       }
     }
@@ -170,59 +179,98 @@ export function planBarrel(code: string): BarrelPlan {
       end: def.node.end,
       text: `const ${local} = () => ${onFirstUse}(${JSON.stringify(def.tag)}, () => import(${JSON.stringify(def.source)}));`,
     });
-    for (const { owner, factory } of owners) {
+    for (const { owner, factory, call } of owners) {
       const exported = exportedAs.get(owner);
       // A controller defines its overlay when one is created, and waits for it: nothing to move.
-      if (exported && factory !== 'createController') proxies.set(exported, { tag: def.tag, source: def.source });
+      if (!exported || factory === 'createController') continue;
+      const args = call.arguments as Node[];
+      const position = factories[factory]!;
+      // Names, prop lists, flags: an importer can only rebuild a proxy from plain values.
+      const plain = args.every((a, i) => i === position || isPlain(a));
+      const build = plain ? { factory, args: args.map((a, i) => (i === position ? '' : code.slice(a.start, a.end))) } : undefined;
+      proxies.set(exported, { tag: def.tag, source: def.source, ...(build && { build }) });
     }
   }
 
   edits.push({
     start: code.length,
     end: code.length,
-    text: `\nfunction ${onFirstUse}(tag, load) {\n` +
+    text: `\nexport { ${Object.keys(factories).filter((f) => f !== 'createController').map((f) => `${f} as ${exportedFactory(f)}`).join(', ')} };` +
+      `\nfunction ${onFirstUse}(tag, load) {\n` +
       `    if (typeof customElements !== 'undefined' && !customElements.get(tag)) void load().then((m) => m.defineCustomElement());\n}\n`,
   });
   return { proxies, code: splice(code, edits) };
 }
 
 /**
- * The tags of the barrel's proxies that a module imports, re-exports or reaches through a namespace,
- * and the module with each one's definition appended: imports are hoisted, so the component module
- * is loaded with the importer, and it is defined before the importer's code has run to its end.
- * Null when the module imports none.
+ * A module that imports proxies from the barrel, rewritten to import each from a module of its own
+ * that builds it beside its component's definition ('virtual:ionic-proxy/IonDatetime'). Proxies it
+ * reaches through a namespace or a re-export stay the barrel's, with their components' definitions
+ * appended. Imports are hoisted, so either way the components are defined before the module's own
+ * code has run to its end. Every line and column of the code that stays keeps its place. Null when
+ * the module imports no proxy.
  */
 export function addDefinitions(
   code: string,
   proxies: ReadonlyMap<string, Definition>,
   fileOf: (def: Definition) => string = (def) => def.source,
   lang: 'js' | 'ts' = 'js',
-): { code: string; tags: string[] } | null {
+): { code: string; built: string[]; defined: string[] } | null {
   if (!code.includes('@ionic/vue')) return null;
-  const found = new Map<string, Definition>();
-  const add = (name: string) => {
+  const defined = new Map<string, Definition>();
+  const built = new Map<string, string[]>(); // proxy → its local names
+  const blanks: { start: number; end: number }[] = [];
+  const define = (name: string) => {
     const def = proxies.get(name);
-    if (def) found.set(def.tag, def);
+    if (def) defined.set(def.tag, def);
   };
   const nameOf = (n: Node) => (n.type === 'Identifier' ? (n.name as string) : String(n.value));
   for (const node of parse(code, lang).body as Node[]) {
     const source = (node.source as Node | null | undefined)?.value;
     if (source !== '@ionic/vue' || node.importKind === 'type' || node.exportKind === 'type') continue;
-    if (node.type === 'ExportAllDeclaration') proxies.forEach((_, name) => add(name));
+    if (node.type === 'ExportAllDeclaration') proxies.forEach((_, name) => define(name));
     for (const s of (node.specifiers as Node[] | undefined) ?? []) {
       if (s.importKind === 'type' || s.exportKind === 'type') continue;
-      if (s.type === 'ImportNamespaceSpecifier') proxies.forEach((_, name) => add(name));
-      else if (s.type === 'ImportSpecifier') add(nameOf(s.imported as Node));
-      else if (s.type === 'ExportSpecifier') add(nameOf(s.local as Node));
+      if (s.type === 'ImportNamespaceSpecifier') proxies.forEach((_, name) => define(name));
+      else if (s.type === 'ExportSpecifier') define(nameOf(s.local as Node));
+      else if (s.type === 'ImportSpecifier') {
+        const name = nameOf(s.imported as Node);
+        if (!proxies.get(name)?.build) {
+          define(name);
+          continue;
+        }
+        built.set(name, [...(built.get(name) ?? []), (s.local as Node).name as string]);
+        const comma = /\s*,/y;
+        comma.lastIndex = s.end;
+        blanks.push({ start: s.start, end: comma.exec(code) ? comma.lastIndex : s.end });
+      }
     }
   }
-  if (!found.size) return null;
-  const tags = [...found.keys()].sort();
-  const lines = tags.flatMap((tag) => {
+  if (!defined.size && !built.size) return null;
+  let out = code;
+  for (const b of blanks) out = out.slice(0, b.start) + out.slice(b.start, b.end).replace(/[^\n]/g, ' ') + out.slice(b.end);
+  const lines: string[] = [];
+  for (const [name, locals] of [...built].sort(([a], [b]) => a.localeCompare(b))) {
+    for (const local of locals) lines.push(`import { ${name} as ${local} } from ${JSON.stringify(proxyPrefix + name)};`);
+  }
+  const tags = [...defined.keys()].sort();
+  for (const tag of tags) {
     const local = '__define_' + tag.replace(/-/g, '_');
-    return [`import { defineCustomElement as ${local} } from ${JSON.stringify(fileOf(found.get(tag)!))};`, `${local}();`];
-  });
-  return { code: code + '\n' + lines.join('\n') + '\n', tags };
+    lines.push(`import { defineCustomElement as ${local} } from ${JSON.stringify(fileOf(defined.get(tag)!))};`, `${local}();`);
+  }
+  return { code: out + '\n' + lines.join('\n') + '\n', built: [...built.keys()].sort(), defined: tags };
+}
+
+/** The module that builds one proxy where its importers are, and defines its component first. */
+export function proxyModule(name: string, def: Definition, barrel: string, file: string): string {
+  const { factory, args } = def.build!;
+  return [
+    `import { ${exportedFactory(factory)} } from ${JSON.stringify(barrel)};`,
+    `import { defineCustomElement } from ${JSON.stringify(file)};`,
+    'defineCustomElement();',
+    `export const ${name} = /*@__PURE__*/ ${exportedFactory(factory)}(${args.map((a) => a || 'defineCustomElement').join(', ')});`,
+    '',
+  ].join('\n');
 }
 
 export function ionicOnDemand(): Plugin {
@@ -245,13 +293,23 @@ export function ionicOnDemand(): Plugin {
         files.set(def.source, file.id);
       }
     },
+    resolveId(source) {
+      return source.startsWith(proxyPrefix) ? '\0' + source : null;
+    },
+    load(id) {
+      if (!plan || !id.startsWith('\0' + proxyPrefix)) return null;
+      const name = id.slice(1 + proxyPrefix.length);
+      const def = plan.proxies.get(name);
+      if (!def?.build) this.error(`no Ionic proxy ${name} to build`);
+      return { code: proxyModule(name, def, barrelId, files.get(def.source)!), moduleSideEffects: true };
+    },
     transform(code, id) {
       if (!plan) return null;
       if (id === barrelId) return { code: plan.code, map: { mappings: '' } };
       if (id.startsWith('\0')) return null;
       const lang = /\.[cm]?ts(?:\?|$)|[?&]lang\.ts$/.test(id) ? 'ts' : 'js';
       const result = addDefinitions(code, plan.proxies, (def) => files.get(def.source)!, lang);
-      // Appended lines move no code, so the existing source map still holds.
+      // Blanked and appended text moves no code, so the existing source map still holds.
       return result && { code: result.code, map: null };
     },
   };
