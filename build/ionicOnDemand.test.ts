@@ -1,5 +1,7 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin, type Rollup } from 'vite';
 import { describe, expect, it } from 'vitest';
@@ -101,12 +103,14 @@ describe('a build', () => {
   };
 
   it('puts the date picker and the select with the screen that uses them, and the button with the start', { timeout: 60_000 }, async () => {
+    // Nothing lands in the app's dist/: other plugins of the config write files of their own.
+    const outDir = mkdtempSync(join(tmpdir(), 'carivo-ionic-'));
     const output = (await build({
       configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
       logLevel: 'silent',
       plugins: [fixture],
-      build: { write: false, rollupOptions: { input: '/fixture/start.js' } },
-    })) as Rollup.RollupOutput;
+      build: { write: false, outDir, emptyOutDir: true, rollupOptions: { input: '/fixture/start.js' } },
+    }).finally(() => rmSync(outDir, { recursive: true, force: true }))) as Rollup.RollupOutput;
     const chunks = new Map(output.output.filter((o): o is Rollup.OutputChunk => o.type === 'chunk').map((c) => [c.fileName, c]));
     const reach = (from: Rollup.OutputChunk): string[] => {
       const seen = new Set<string>();
