@@ -151,6 +151,8 @@ test.describe('service requests', () => {
     expect(sent.action).toBe('SolicitaReparatie');
     expect(sent.received).toMatchObject({ car_id: 10102, sasiu: vin, locatie: 'Cluj-Napoca', image: { format: expect.any(String), base64String: expect.any(String) } });
     expect(sent.received.image.base64String.length).toBeGreaterThan(0);
+    await page.goto('/provider/');
+    await expect(page.getByRole('button', { name: new RegExp(`^#${sent.id} `) })).toContainText('Ana Popescu');
   });
 
   test('roadside assistance: position and address in the request, the dispatch dialled afterwards, also when the check fails', async ({ page, request }) => {

@@ -69,7 +69,7 @@ describe('ChooseMyCar', () => {
   });
 
   it('leaves out rows it cannot offer and reads missing texts as empty', async () => {
-    const { c } = chooser(answer(null, 'x', car({ type_id: null }), car({ id: null, make: null, sasiu: 5 })));
+    const { c } = chooser(answer(null, 'x', car({ type_id: null }), car({ id: 9, make: null, sasiu: 5 }), car({ id: null })));
     await c.myCars();
     expect(c.state.cars.map(({ id, name, sasiu }) => ({ id, name, sasiu }))).toEqual([{ id: 10102, name: ' Logan 1.5 dCi', sasiu: '5' }]);
   });

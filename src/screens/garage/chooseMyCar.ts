@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
 import type { DashboardApiMixin } from '@/core/api';
 import type { LogPort } from '@/platform/ports';
-import { idOf, isRecord, listOf, readAnswer, textOf } from '@/core/answers';
+import { readAnswer } from '@/core/answers';
 import { logFailure } from '@/core/failures';
+import { readCarsAnswer, type CarSummary } from '@/core/records';
 
 /** What a request sends as its car: the engine-type identifier of the chosen car. */
 export type CarChoice = string | number;
@@ -16,40 +17,17 @@ export interface ChooserOption {
   sasiu: string;
 }
 
-interface ChooserCar {
-  id: string | number | null;
-  type_id: CarChoice;
-  name: string;
-  sasiu: string;
-}
-
-/** A car of `data.cars` as the chooser shows it; one without an engine type cannot be named by a request. */
-function readChooserCar(value: unknown): ChooserCar | null {
-  if (!isRecord(value)) return null;
-  const typeId = idOf(value.type_id);
-  if (typeId === null) return null;
-  const text = (member: unknown) => textOf(member) ?? '';
-  return {
-    id: idOf(value.id),
-    type_id: typeId,
-    name: [text(value.make), text(value.model), text(value.type)].join(' '),
-    sasiu: text(value.sasiu),
-  };
-}
-
-function readChooserCars(body: unknown): ChooserCar[] | null {
-  if (!isRecord(body) || !isRecord(body.data)) return null;
-  return listOf(body.data.cars, readChooserCar);
-}
-
-function toOptions(cars: ChooserCar[]): ChooserOption[] {
+/** A car without an engine type cannot be named by a request, so it is not offered. */
+function toOptions(cars: CarSummary[]): ChooserOption[] {
   const used = new Set<string>();
-  return cars.map((car, index) => {
-    let key = car.id === null ? `#${index}` : `car-${car.id}`;
-    if (used.has(key)) key = `#${index}`;
-    used.add(key);
-    return { key, id: car.type_id, name: car.name, sasiu: car.sasiu };
-  });
+  return cars
+    .filter((car) => car.type_id !== '')
+    .map((car, index) => {
+      let key = `car-${car.id}`;
+      if (used.has(key)) key = `#${index}`;
+      used.add(key);
+      return { key, id: car.type_id, name: [car.make, car.model, car.type].join(' '), sasiu: car.sasiu };
+    });
 }
 
 /** What a choice raises, in order: `changed` always, `car-sasiu` when an option has that value. */
@@ -80,9 +58,9 @@ export function createChooseMyCar({ api, log }: ChooseMyCarDeps) {
    */
   async function myCars(wanted: () => boolean = () => true): Promise<boolean> {
     const mine = ++asked;
-    let cars: ChooserCar[];
+    let cars: CarSummary[];
     try {
-      cars = readAnswer(await api.getCars(), readChooserCars, 'getCars');
+      cars = readAnswer(await api.getCars(), readCarsAnswer, 'getCars').data.cars;
     } catch (failure) {
       logFailure(log, 'getCars failed', failure);
       return false;
