@@ -74,4 +74,23 @@ test.describe('provider page', () => {
       { id: 2, name: 'Baterie', premium: { total: '700', status: false }, economy: { total: '450,5', status: false } },
     ]);
   });
+
+  test('a body repair closed without closing words shows its label and no empty values', async ({ page, request }) => {
+    const service = localService(request);
+    const user = uniqueUser('provider-close');
+    await service.customer(user);
+    const id = await service.bodyRepairRequest(user);
+
+    await page.goto('/provider/');
+    await page.getByRole('button', { name: new RegExp(`^#${id} Reparații caroserie`) }).click();
+    const detail = page.getByRole('region', { name: 'Solicitarea aleasă' });
+    await expect(detail.getByRole('img', { name: 'Procesul verbal de constatare trimis de client' })).toBeVisible();
+    await detail.getByRole('button', { name: 'Închide solicitarea' }).click();
+    await expect(detail.getByRole('status')).toHaveText('Solicitarea a fost închisă.');
+    await expect(detail.getByRole('heading', { level: 2 })).toHaveText(`#${id} Reparații caroserie · INCHIS`);
+    await expect(detail.getByRole('button', { name: 'Trimite răspunsul' })).toHaveCount(0);
+    await expect(page.locator('body')).not.toContainText('null');
+    expect((await service.thread(user, id, 'SolicitaReparatie')).info.status).toBe('CLOSED');
+    await expectNoSeriousAxeViolation(page);
+  });
 });
