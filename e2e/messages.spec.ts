@@ -276,3 +276,30 @@ test.describe('messages with the provider page', () => {
     await expect(detail.getByText('Mulțumesc, vin marți.')).toBeVisible();
   });
 });
+
+test.describe('messages in dark mode', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the inbox and an offer thread with its error keep their contrast', async ({ page, request }) => {
+    const service = localService(request);
+    const user = uniqueUser('dark');
+    await service.customer(user);
+    const refused = await service.roadsideRequest(user);
+    await service.answer(refused);
+    await service.decide(user, refused, 'AsistentaRutiera', 'REJECTED');
+    const id = await service.mechanicalRepairRequest(user);
+    await service.offer(id, [{ name: 'Baterie', premium: { total: 700 }, economy: { total: '450,5' } }], 'Oferta noastră');
+    await seedStore(page, { gdrp: 'true', user });
+
+    await page.goto('/messages');
+    await expect(inboxRow(page, 'Asistență Rutieră')).toContainText('RESPINS');
+    await expect(inboxRow(page, 'Reparații Mecanică')).toContainText('IN ASTEPTARE');
+    await expectNoSeriousAxeViolations(page);
+
+    await inboxRow(page, 'Reparații Mecanică').click();
+    const thread = screen(page, 'ReparatiimecanicaMessage');
+    await thread.getByRole('button', { name: 'ACCEPT', exact: true }).click();
+    await expect(thread.getByRole('alert')).toBeVisible();
+    await expectNoSeriousAxeViolations(page);
+  });
+});

@@ -113,6 +113,11 @@ export function localService(request: APIRequestContext) {
       await call('POST', `/provider/api/requests/${messageId}/close`, text === undefined ? {} : { text });
     },
 
+    /** The customer decides on another device. */
+    async decide(user: string, messageId: number, action: string, status: 'ACCEPTED' | 'REJECTED') {
+      await call('PATCH', `/api/messages/${messageId}`, { action, user, message: false, status });
+    },
+
     /** The thread as the customer's app loads it. */
     thread(user: string, messageId: number, action: string) {
       return call('GET', `/api/messages/${messageId}?action=${action}&user=${encodeURIComponent(user)}`);

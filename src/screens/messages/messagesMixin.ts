@@ -22,7 +22,7 @@ function lookUp<T>(table: Readonly<Record<string, T>>, code: unknown): T | undef
 const entryOf = (info: MessageInfo | null | undefined): ServiceEntry | undefined => lookUp(serviceEntries, info?.service);
 
 /** Present and not empty. */
-const isSet = (stamp: unknown): boolean => stamp !== undefined && stamp !== null && stamp !== '' && stamp !== false;
+export const isSet = (value: unknown): boolean => value !== undefined && value !== null && value !== '' && value !== false;
 
 /** The status label, or null for a code outside the five. */
 export function messageInfoStatus(info: MessageInfo | null | undefined): string | null {

@@ -17,7 +17,7 @@ import {
   type ActionResult, type MessageDetail, type Offer, type OfferedService, type PackageOption, type SentItem, type ServiceCode,
 } from '@/core/records';
 import { offerStates } from '@/content/messages';
-import { action, messageState, service } from './messagesMixin';
+import { action, isSet, messageState, service } from './messagesMixin';
 
 export const replySentText = 'Mesajul a fost trimis cu succes!';
 export const noPackageText = 'Eroare, trebuie sa alegi cel puțin un pachet premium sau economy!';
@@ -58,8 +58,6 @@ export interface ThreadVariant {
   offers: boolean;
 }
 
-/** Present and not empty. */
-const isSet = (value: unknown): boolean => value !== undefined && value !== null && value !== '' && value !== false;
 const text = (value: unknown): string => textOf(value) ?? '';
 
 /** The names of the rows the customer switched on, in their order. */
@@ -71,7 +69,7 @@ function chosenNames(rows: unknown): string[] {
 const sentItems = (record: MessageDetail): SentItem[] => record.sent ?? [];
 const offersOf = (record: MessageDetail): Offer[] => sentItems(record).flatMap((item) => (item.offer ? [item.offer] : []));
 
-export const canChoose = (option: PackageOption): boolean => !isSet(option.errors);
+const canChoose = (option: PackageOption): boolean => !isSet(option.errors);
 const chosen = (option: PackageOption): boolean => option.status === true && canChoose(option);
 
 /** Every offer holds at least one chosen package; all of them are counted before anything is set. */
