@@ -22,7 +22,10 @@ const routes = screenTable
   }));
 routes.push({ name: RouteName.NotFound, path: '/nu-exista', signedIn: false, consent: true });
 
-test.describe('accessibility', () => {
+// Both palettes: the dark one follows the phone's setting and must keep every text's contrast.
+for (const colorScheme of ['light', 'dark'] as const) {
+test.describe(`accessibility, ${colorScheme}`, () => {
+  test.use({ colorScheme });
   for (const { name, path, signedIn, consent } of routes) {
     test(`${path} (${name}) has no serious or critical axe violation`, async ({ page, request }) => {
       const store: Record<string, string> = consent ? { gdrp: 'true' } : {};
@@ -48,3 +51,4 @@ test.describe('accessibility', () => {
     await expectNoSeriousAxeViolations(page);
   });
 });
+}
