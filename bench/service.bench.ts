@@ -100,6 +100,8 @@ export default async function serviceBench(): Promise<void> {
         connections: 4,
         seconds: 8,
       },
+      // the same inbox again, now with every 1 MB photo request of the run before in it
+      { title: 'GET communications?user= (with the photos)', method: 'GET', path: 'communications?user=bench-user', connections: 10, seconds: 8 },
     ];
 
     // The service's own CPU time per request, through fastify without sockets: on a machine that other

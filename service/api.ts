@@ -232,7 +232,7 @@ export function registerApi(server: FastifyInstance, ctx: ApiContext): void {
   const ownedMessage = (id: string, user: unknown, action: unknown) => {
     const c = store.findCustomer(user);
     const n = pathId(id);
-    const m = n === undefined ? undefined : store.getMessage(n);
+    const m = n === undefined ? undefined : store.getMessageState(n);
     // a link with the action of another kind of request names no message of that kind
     const named = actionOf(action);
     if (!c || !m || m.customer_id !== c.id || !named || ACTIONS[named] !== m.service) throw notFound();

@@ -1,5 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { connect, type AddressInfo } from 'node:net';
+import Database from 'better-sqlite3';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -133,6 +134,33 @@ describe('CORS', () => {
 });
 
 describe('persistence', () => {
+  it('carries a database of the first schema over, requests and their forms included', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'carivo-'));
+    try {
+      const dbFile = join(dir, 'carivo.sqlite');
+      const first = makeService({ dbFile });
+      const a = await customerWithCar(first);
+      await a.send('u1', 'SolicitaReparatie', bodyRepairForm());
+      await first.close();
+      // back to the first schema: the form kept inside the message row
+      const db = new Database(dbFile);
+      db.exec(`ALTER TABLE messages ADD COLUMN form TEXT NOT NULL DEFAULT '';
+        UPDATE messages SET form = (SELECT form FROM message_forms WHERE message_id = messages.id);
+        DROP TABLE message_forms;
+        PRAGMA user_version = 1;`);
+      db.close();
+      const second = makeService({ dbFile });
+      const b = appClient(second);
+      expect((await b.details(1, 'SolicitaReparatie', 'u1')).body.received).toEqual(bodyRepairForm());
+      expect((await b.inbox('u1')).body.messages).toHaveLength(1);
+      await b.send('u1', 'SolicitaReparatie', bodyRepairForm({ locatie: 'Iași' }));
+      expect((await b.details(2, 'SolicitaReparatie', 'u1')).body.received.locatie).toBe('Iași');
+      await second.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('keeps customers, cars and requests in the database file across restarts', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'carivo-'));
     try {

@@ -53,6 +53,7 @@ export interface MessageRow {
   created_at: string;
 }
 
+export type MessageState = Omit<MessageRow, 'form'>;
 export type InboxRow = Omit<MessageRow, 'form' | 'customer_id' | 'car_id' | 'app'>;
 
 export interface ItemRow {
@@ -64,6 +65,14 @@ export interface ItemRow {
   /** JSON offer, or null for a plain text item. */
   offer: string | null;
 }
+
+// A form may hold a 10 MB photo. In its own table it stays out of the inbox's reads, which would
+// otherwise walk its overflow pages to reach the columns stored after it.
+const FORMS_TABLE = `
+CREATE TABLE message_forms (
+  message_id INTEGER PRIMARY KEY REFERENCES messages(id) ON DELETE CASCADE,
+  form TEXT NOT NULL
+);`;
 
 const SCHEMA = `
 CREATE TABLE customers (
@@ -89,12 +98,12 @@ CREATE TABLE messages (
   car_id INTEGER REFERENCES cars(id) ON DELETE SET NULL,
   reg_no TEXT NOT NULL,
   service TEXT NOT NULL, status TEXT NOT NULL, app TEXT NOT NULL,
-  form TEXT NOT NULL,
   is_read INTEGER NOT NULL,
   accepted_at TEXT, denied_at TEXT,
   created_at TEXT NOT NULL, updated_at TEXT NOT NULL
 );
 CREATE INDEX messages_by_customer ON messages(customer_id, id);
+${FORMS_TABLE}
 CREATE TABLE message_items (
   id INTEGER PRIMARY KEY,
   message_id INTEGER NOT NULL REFERENCES messages(id) ON DELETE CASCADE,
@@ -106,7 +115,14 @@ CREATE TABLE message_items (
 CREATE INDEX items_by_message ON message_items(message_id, id);
 `;
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
+
+/** From each version to the next, in one transaction each. */
+const MIGRATIONS: Record<number, string> = {
+  1: `${FORMS_TABLE}
+    INSERT INTO message_forms (message_id, form) SELECT id, form FROM messages;
+    ALTER TABLE messages DROP COLUMN form;`,
+};
 
 const CAR_ID_MIN = 1e15;
 
@@ -129,13 +145,23 @@ export class Store {
     this.now = now;
     this.db.pragma('foreign_keys = ON');
     if (file !== ':memory:') this.db.pragma('journal_mode = WAL');
-    const version = this.db.pragma('user_version', { simple: true }) as number;
+    let version = this.db.pragma('user_version', { simple: true }) as number;
     if (version === 0) {
       this.db.transaction(() => {
         this.db.exec(SCHEMA);
         this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
       })();
-    } else if (version !== SCHEMA_VERSION) {
+      version = SCHEMA_VERSION;
+    }
+    while (version < SCHEMA_VERSION && MIGRATIONS[version]) {
+      const next = version + 1;
+      this.db.transaction(() => {
+        this.db.exec(MIGRATIONS[version]!);
+        this.db.pragma(`user_version = ${next}`);
+      })();
+      version = next;
+    }
+    if (version !== SCHEMA_VERSION) {
       throw new Error(`database ${file} has schema version ${version}, expected ${SCHEMA_VERSION}`);
     }
   }
@@ -261,13 +287,18 @@ export class Store {
 
   insertMessage(m: Omit<MessageRow, 'id' | 'is_read' | 'accepted_at' | 'denied_at' | 'created_at'>): number {
     const t = this.now();
-    const r = this
-      .sql(
-        `INSERT INTO messages (customer_id, car_id, reg_no, service, status, app, form, is_read, created_at, updated_at)
-         VALUES (@customer_id, @car_id, @reg_no, @service, @status, @app, @form, 1, @t, @t)`,
-      )
-      .run({ ...m, t });
-    return Number(r.lastInsertRowid);
+    const { form, ...row } = m;
+    return this.transaction(() => {
+      const r = this
+        .sql(
+          `INSERT INTO messages (customer_id, car_id, reg_no, service, status, app, is_read, created_at, updated_at)
+           VALUES (@customer_id, @car_id, @reg_no, @service, @status, @app, 1, @t, @t)`,
+        )
+        .run({ ...row, t });
+      const id = Number(r.lastInsertRowid);
+      this.sql('INSERT INTO message_forms (message_id, form) VALUES (?, ?)').run(id, form);
+      return id;
+    });
   }
 
   /** Newest first; the form (which may hold a photo) stays in the database. */
@@ -281,19 +312,28 @@ export class Store {
   }
 
   getMessage(id: number): MessageRow | undefined {
-    return this.sql('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow | undefined;
+    return this
+      .sql('SELECT m.*, f.form FROM messages m JOIN message_forms f ON f.message_id = m.id WHERE m.id = ?')
+      .get(id) as MessageRow | undefined;
+  }
+
+  /** A message without its form, for the checks and changes that do not need it. */
+  getMessageState(id: number): MessageState | undefined {
+    return this.sql('SELECT * FROM messages WHERE id = ?').get(id) as MessageState | undefined;
   }
 
   /** Newest first, `limit` of them with ids below `before`. */
   listMessagesPage(before: number, limit: number): MessageRow[] {
-    return this.sql('SELECT * FROM messages WHERE id < ? ORDER BY id DESC LIMIT ?').all(before, limit) as MessageRow[];
+    return this
+      .sql('SELECT m.*, f.form FROM messages m JOIN message_forms f ON f.message_id = m.id WHERE m.id < ? ORDER BY m.id DESC LIMIT ?')
+      .all(before, limit) as MessageRow[];
   }
 
   setMessageState(
     id: number,
     s: Partial<Pick<MessageRow, 'status' | 'is_read' | 'accepted_at' | 'denied_at'>>,
   ): void {
-    const cur = this.getMessage(id);
+    const cur = this.getMessageState(id);
     if (!cur) return;
     this
       .sql(

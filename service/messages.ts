@@ -1,4 +1,4 @@
-import type { ItemRow, MessageRow, Store } from './db';
+import type { ItemRow, MessageRow, MessageState, Store } from './db';
 import { refuse } from './errors';
 import { T } from './texts';
 import { isObj, type Json, type Obj } from './validation';
@@ -101,7 +101,7 @@ export type Decision = 'ACCEPTED' | 'REJECTED';
  * requests offer their decision buttons while the request is open, whoever wrote last, so a decision
  * is taken then, and may be given again.
  */
-export function decide(store: Store, m: MessageRow, status: Decision, returned: unknown, now: string): string {
+export function decide(store: Store, m: MessageState, status: Decision, returned: unknown, now: string): string {
   if (m.status === 'CLOSED') throw refuse(409, T.closed);
   const items = store.listItems(m.id);
   const mechanical = m.service === 'REPMECANICA';
@@ -128,7 +128,7 @@ export const MAX_TEXT = 10_000;
  * The customer's reply. An empty text (the app sends one after every decision) adds no item, and a
  * reply never undoes a decision: an accepted or rejected thread keeps that status.
  */
-export function reply(store: Store, m: MessageRow, message: unknown): string {
+export function reply(store: Store, m: MessageState, message: unknown): string {
   if (m.status === 'CLOSED') throw refuse(409, T.closed);
   if (message !== false && message !== null && typeof message !== 'string') throw refuse(400, T.badRequest);
   const text = typeof message === 'string' ? message : '';

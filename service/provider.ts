@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from 'typebox';
-import type { MessageRow, Store } from './db';
+import type { MessageRow, MessageState, Store } from './db';
 import { notFound, refuse } from './errors';
 import { MAX_TEXT, sentItem, type OfferedService, type PackageOption } from './messages';
 import { T } from './texts';
@@ -90,13 +90,13 @@ function packageOption(o: OptionInput, service: string, label: string): PackageO
 
 export function registerProvider(server: FastifyInstance, store: Store): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
-  const messageOf = (id: string): MessageRow => {
+  const messageOf = (id: string): MessageState => {
     const n = pathId(id);
-    const m = n === undefined ? undefined : store.getMessage(n);
+    const m = n === undefined ? undefined : store.getMessageState(n);
     if (!m) throw notFound();
     return m;
   };
-  const open = (m: MessageRow) => {
+  const open = (m: MessageState) => {
     if (m.status === 'CLOSED') throw refuse(409, T.closed);
   };
 
@@ -125,7 +125,7 @@ export function registerProvider(server: FastifyInstance, store: Store): void {
   });
 
   app.get('/provider/api/requests/:id', { schema: { params: IdParams } }, async (req) => ({
-    data: providerView(store, messageOf(req.params.id), true),
+    data: providerView(store, store.getMessage(messageOf(req.params.id).id)!, true),
   }));
 
   // Anything the provider writes is news for the customer: the thread turns unread.
