@@ -33,20 +33,24 @@ export interface ServiceOptions {
 /** Photos travel as Base64 inside JSON: 10 MB of photo must pass. */
 export const BODY_LIMIT = 12 * 1024 * 1024;
 
-/** Deeper than any form or thread record the app sends. */
+/** Deeper and longer than any form or thread record the app sends. */
 export const MAX_JSON_DEPTH = 32;
+export const MAX_LIST_LENGTH = 10_000;
 
 const TIMEOUTS = { requestMs: 120_000, idleMs: 30_000 };
 
 const LOOPBACK = ['localhost', '127.0.0.1', '::1'];
 
-/** Walks without recursion, so no nesting can exhaust the stack. */
-export function nestedDeeperThan(value: unknown, max: number): boolean {
+/**
+ * Walks without recursion, so no nesting can exhaust the stack. Lists are bounded too: the validator
+ * reports every refused element, and a body of a million empty rows must not become a million errors.
+ */
+export function beyondBounds(value: unknown, maxDepth: number, maxList: number): boolean {
   const stack: [unknown, number][] = [[value, 0]];
   while (stack.length > 0) {
     const [v, depth] = stack.pop()!;
     if (typeof v !== 'object' || v === null) continue;
-    if (depth >= max) return true;
+    if (depth >= maxDepth || (Array.isArray(v) && v.length > maxList)) return true;
     for (const child of Array.isArray(v) ? v : Object.values(v)) {
       if (typeof child === 'object' && child !== null) stack.push([child, depth + 1]);
     }
@@ -141,7 +145,7 @@ export function buildService(options: ServiceOptions): FastifyInstance {
     if (body === '') return done(null, undefined);
     json(req, body as string, (err, value) => {
       if (err) return done(err, undefined);
-      if (nestedDeeperThan(value, MAX_JSON_DEPTH)) return done(refuse(400, T.tooDeep), undefined);
+      if (beyondBounds(value, MAX_JSON_DEPTH, MAX_LIST_LENGTH)) return done(refuse(400, T.tooDeep), undefined);
       done(null, value);
     });
   });

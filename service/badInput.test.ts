@@ -189,6 +189,8 @@ describe('hostile input', () => {
   it.each<[string, InjectOptions, number]>([
     ['a form holding a list nested 5,000 deep', { method: 'PUT', url: '/api/messages', headers: APP_HEADERS,
       payload: `{"form":${form},"x":${deep}},"user":"u1","action":"SolicitaReparatie","app":"Velmora"}` }, 400],
+    ['a form with a million empty service rows', { method: 'PUT', url: '/api/messages', headers: APP_HEADERS,
+      payload: `{"form":${form},"services":[${Array(1_000_000).fill('{}').join(',')}]},"user":"u1","action":"ReparatiiMecanica","app":"Velmora"}` }, 400],
     ['a write with neither content type nor body', { method: 'POST', url: '/api/delete-account', headers: noType }, 415],
     ['a write of JSON sent as text/plain', { method: 'POST', url: '/api/delete-account', headers: { ...APP_HEADERS, 'content-type': 'text/plain' }, payload: '{"user":"u1"}' }, 415],
     ['a close with no body, as a page elsewhere sends it in no-cors mode', { method: 'POST', url: '/provider/api/requests/1/close' }, 415],

@@ -45,7 +45,7 @@ export const T = {
   unauthorized: 'Autentificare eșuată: token lipsă sau greșit.',
   badRequest: 'Cererea nu este validă.',
   userMissing: 'Cererea nu numește utilizatorul (user).',
-  tooDeep: 'Corpul cererii are prea multe niveluri.',
+  tooDeep: 'Corpul cererii are prea multe niveluri sau o listă prea lungă.',
   badJson: 'Corpul cererii nu este JSON valid.',
   tooLarge: 'Cererea depășește dimensiunea maximă permisă.',
   mediaType: 'Tipul conținutului nu este acceptat; trimiteți application/json.',
