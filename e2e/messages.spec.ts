@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expectNoSeriousAxeViolations } from './axe';
 import { expect, expectRoute, readStore, screen, seedStore, test, uniqueUser } from './fixtures';
 import { localService } from './service';
+import { chooseCar, openFromDashboard, pickDay, pickShownTime } from './requestForms';
 
 const sentToast = 'Mesajul a fost trimis cu succes!';
 
@@ -232,11 +233,24 @@ test.describe('messages', () => {
 test.describe('messages with the provider page', () => {
   test.use({ timezoneId: 'Europe/Bucharest' });
 
-  test('answered and priced on the provider page, decided in the app, the decision seen by the provider', async ({ page, request }) => {
+  test('sent from the app, answered and priced on the provider page, decided in the app, the decision seen by the provider', async ({ page, request }) => {
     const service = localService(request);
     const user = uniqueUser('loop');
     await service.customer(user);
-    const id = await service.mechanicalRepairRequest(user);
+
+    const form = await openFromDashboard(page, user, 'Reparații mecanica', 'ReparatiiMecanica');
+    await expect(form.getByLabel('Nume', { exact: true })).toHaveValue('Ana Popescu');
+    await form.getByRole('switch', { name: 'Revizie completa (ulei + filtre)' }).click();
+    await form.getByRole('switch', { name: 'Baterie' }).click();
+    await form.getByLabel('Localitatea reparației / Sector').fill('Sector 3');
+    await chooseCar(page, form);
+    await pickDay(page, form, 'Alege ziua de la', 10);
+    await pickDay(page, form, 'Alege ziua până la', 20);
+    await pickShownTime(page, form, 'Alege ora de la');
+    await pickShownTime(page, form, 'Alege ora până la');
+    await form.getByRole('button', { name: 'TRIMITE SOLICITARE' }).click();
+    await expectRoute(page, 'Dashboard');
+    const { id } = await service.latestRequest(user);
 
     await page.goto('/provider/');
     await page.getByRole('button', { name: new RegExp(`^#${id} Reparații mecanică`) }).click();

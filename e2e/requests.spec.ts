@@ -1,58 +1,17 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { reverseGeocode } from '../service/geocoding';
 import { expectNoSeriousAxeViolations } from './axe';
 import { expect, expectRoute, screen, seedStore, test, uniqueUser } from './fixtures';
+import { chooseCar, openFromDashboard, pickDay, pickShownTime, toast } from './requestForms';
 import { localService } from './service';
 
 const required = 'Câmpul este obligatoriu';
 const formErrors = 'Atenție formularul conține erori, vă rugăm verificați.';
-const carName = 'Dacia Logan 1.5 dCi';
 const vin = 'UU1LSDAAG12345678';
 const pixel = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 const bucuresti = { latitude: 44.4268, longitude: 26.1025 };
 
 test.use({ timezoneId: 'Europe/Bucharest', permissions: ['geolocation'], geolocation: bucuresti });
-
-async function openFromDashboard(page: Page, user: string, tile: string, route: string): Promise<Locator> {
-  await seedStore(page, { gdrp: 'true', user });
-  await page.goto('/dashboard');
-  await page.locator('.tile-label').getByText(tile, { exact: true }).click();
-  await expectRoute(page, route);
-  return screen(page, route);
-}
-
-const toast = (page: Page) => page.locator('ion-toast').last();
-
-async function chooseCar(page: Page, form: Locator, name = carName, row = 0): Promise<void> {
-  await form.locator('.choose-my-car ion-select').click();
-  const alert = page.locator('ion-alert');
-  await alert.getByRole('radio', { name }).nth(row).click();
-  await alert.getByRole('button', { name: 'Alege' }).click();
-  await expect(alert).toHaveCount(0);
-}
-
-/** A day of the month on screen in the picker that lies on the icon named `label`. */
-async function pickDay(page: Page, form: Locator, label: string, day: number): Promise<void> {
-  await form.getByRole('button', { name: label }).click();
-  const picker = page.locator('ion-modal.request-picker-modal ion-datetime');
-  const now = new Date();
-  const dayButton = picker.locator(`button.calendar-day[data-day="${day}"][data-month="${now.getMonth() + 1}"][data-year="${now.getFullYear()}"]`);
-  await expect(picker).toHaveClass(/datetime-ready/);
-  // The calendar settles its months by scrolling once shown; a tap during that may land elsewhere.
-  await expect(async () => {
-    await dayButton.click();
-    await expect(dayButton).toHaveClass(/calendar-day-active/, { timeout: 500 });
-  }).toPass();
-  await picker.getByRole('button', { name: 'Alege' }).click();
-  await expect(page.locator('ion-modal.request-picker-modal.show-modal')).toHaveCount(0);
-}
-
-/** The wheel of the time picker picks what it shows: "Alege" keeps it. */
-async function pickShownTime(page: Page, form: Locator, label: string): Promise<void> {
-  await form.getByRole('button', { name: label }).click();
-  await page.locator('ion-modal.request-picker-modal ion-datetime').getByRole('button', { name: 'Alege' }).click();
-  await expect(page.locator('ion-modal.request-picker-modal.show-modal')).toHaveCount(0);
-}
 
 const fieldErrors = (form: Locator) => form.locator('.field-error');
 
