@@ -16,6 +16,8 @@ async function expectNoSidewaysScroll(page: Page): Promise<void> {
 test.describe('provider page', () => {
   // the provider works in Romania; the app's pickers sent their times with the +02:00 offset
   test.use({ timezoneId: 'Europe/Bucharest' });
+  // one after the other, the paging test last: its 51 requests would push the others' off the first page
+  test.describe.configure({ mode: 'default' });
 
   test('a newcomer answers and prices a mechanical repair that the app sent, at phone width', async ({ page, request }) => {
     const service = localService(request);
@@ -92,5 +94,27 @@ test.describe('provider page', () => {
     await expect(page.locator('body')).not.toContainText('null');
     expect((await service.thread(user, id, 'SolicitaReparatie')).info.status).toBe('CLOSED');
     await expectNoSeriousAxeViolation(page);
+  });
+
+  test('the list comes 50 at a time, older requests on asking for more', async ({ page, request }) => {
+    const service = localService(request);
+    const user = uniqueUser('provider-pages');
+    await service.customer(user);
+    const first = await service.bodyRepairRequest(user);
+    for (let i = 0; i < 50; i++) await service.bodyRepairRequest(user);
+
+    await page.goto('/provider/');
+    const rows = page.getByRole('list').getByRole('button');
+    await expect(rows).toHaveCount(50);
+    const oldest = page.getByRole('button', { name: new RegExp(`^#${first} `) });
+    await expect(oldest).toHaveCount(0);
+    const more = page.getByRole('button', { name: 'Mai multe solicitări' });
+    while ((await oldest.count()) === 0 && (await more.isVisible())) {
+      const shown = await rows.count();
+      await more.click();
+      await expect(rows).not.toHaveCount(shown);
+    }
+    await expect(oldest).toBeVisible();
+    expect(await rows.count()).toBeGreaterThan(50);
   });
 });
