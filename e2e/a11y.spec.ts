@@ -1,4 +1,4 @@
-import { screenTable } from '../src/core/routes';
+import { screenTable } from '../src/screens/routes';
 import { RouteName } from '../src/core/routeNames';
 import { expectNoSeriousAxeViolations } from './axe';
 import { expectRoute, screen, seedStore, test, uniqueUser } from './fixtures';

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { screenTable } from '../src/core/routes';
+import { screenTable } from '../src/screens/routes';
 import { RouteName } from '../src/core/routeNames';
 import { expectNoSeriousAxeViolations } from './axe';
 import { expect, expectRoute, screen, seedStore, test, uniqueUser } from './fixtures';

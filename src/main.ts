@@ -18,12 +18,13 @@ import { settings } from './settings';
 import { createPorts } from './platform';
 import { createServices, servicesKey } from './core/services';
 import { createAppRouter } from './core/router';
+import { buildRoutes } from './screens/routes';
 import { createNavigation, outletTransitions } from './core/navigation';
 import { createPushIdentity, installListeners, registerPush, signedInEvent, start } from './core/startup';
 import { setupWebCamera } from './widgets/webCamera';
 
 const ports = createPorts();
-const router = createAppRouter(ports.keyValue);
+const router = createAppRouter(ports.keyValue, buildRoutes());
 const services = createServices(ports, settings, window, createNavigation(router, { settled: outletTransitions(document) }));
 
 const app = createApp(App).use(IonicVue, { swipeBackEnabled: false });

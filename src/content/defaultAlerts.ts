@@ -1,10 +1,6 @@
-export interface DocumentAlert {
-  /** Unique within one car's list: it also names the row's date picker. */
-  name: string;
-  /** ISO 8601 text from the date picker; null when never set, "" once cleared. */
-  date: string | null;
-  status: boolean;
-}
+import type { DocumentAlert } from '@/core/records';
+
+export type { DocumentAlert } from '@/core/records';
 
 /** The documents a new car starts with: no dates, reminders off. */
 export const defaultAlerts: readonly Readonly<DocumentAlert>[] = Object.freeze(

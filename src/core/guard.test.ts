@@ -3,7 +3,7 @@ import { createMemoryHistory, type RouteRecordRaw } from 'vue-router';
 import { memoryKeyValue } from './storage';
 import { createGuard, threadRouteName } from './guard';
 import { createAppRouter } from './router';
-import { buildRoutes } from './routes';
+import { buildRoutes } from '@/screens/routes';
 
 // The real table, with every screen stood in for: the decisions do not depend on the screens.
 const stub = { render: () => null };
@@ -13,7 +13,7 @@ const guarded = ['/masina-mea', '/masina-add', '/masina-edit/5', '/profile', '/r
 const open = ['/dashboard', '/messages', '/parcare-auto', '/reparatii-caroserie', '/caroserie-info-utile', '/info-utile', '/reguli-eu', '/bord', '/parcare-sms', '/pachete', '/login', '/message-servrep/3/SolicitaReparatie'];
 
 async function landing(path: string, store: Record<string, string> = {}) {
-  const router = createAppRouter(memoryKeyValue(store), createMemoryHistory(), routes);
+  const router = createAppRouter(memoryKeyValue(store), routes, createMemoryHistory());
   await router.push(path).catch(() => {});
   return router.currentRoute.value;
 }
@@ -52,7 +52,7 @@ describe('guard, through the real screen table', () => {
   });
 
   it('leaves the current screen in place for an action no thread has', async () => {
-    const router = createAppRouter(memoryKeyValue({ gdrp: 'true' }), createMemoryHistory(), routes);
+    const router = createAppRouter(memoryKeyValue({ gdrp: 'true' }), routes, createMemoryHistory());
     await router.push('/info-utile');
     await router.push('/message-show/7/Xyz').catch(() => {});
     expect(router.currentRoute.value.path).toBe('/info-utile');

@@ -1,6 +1,5 @@
 // Records as they travel on the wire; members the app does not read are left out.
 import type { PhotoValue } from '@/platform/ports';
-import type { DocumentAlert } from '@/content/defaultAlerts';
 import { idOf, isRecord, listOf, textOf } from './answers';
 
 export interface CustomerRecord {
@@ -23,7 +22,14 @@ export interface CarSummary {
   sasiu: string;
 }
 
-export type { DocumentAlert } from '@/content/defaultAlerts';
+/** A document of a car that expires, and whether its reminder is on. */
+export interface DocumentAlert {
+  /** Unique within one car's list: it also names the row's date picker. */
+  name: string;
+  /** ISO 8601 text from the date picker; null when never set, "" once cleared. */
+  date: string | null;
+  status: boolean;
+}
 
 export interface CarRecord {
   car?: number | string;

@@ -1,5 +1,6 @@
+// The screen table: the one module that names every screen, so it stands above them all.
 import type { RouteComponent, RouteRecordRaw } from 'vue-router';
-import { RouteName, type ScreenMeta } from './routeNames';
+import { RouteName, type ScreenMeta } from '@/core/routeNames';
 
 type Lazy = () => Promise<RouteComponent>;
 
