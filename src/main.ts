@@ -21,7 +21,6 @@ import { createAppRouter } from './core/router';
 import { buildRoutes } from './screens/routes';
 import { createNavigation, outletTransitions } from './core/navigation';
 import { createPushIdentity, installListeners, registerPush, signedInEvent, start } from './core/startup';
-import { setupWebCamera } from './widgets/webCamera';
 
 const ports = createPorts();
 const router = createAppRouter(ports.keyValue, buildRoutes());
@@ -36,7 +35,6 @@ if (window.carivoLocal) {
   };
 }
 app.provide(servicesKey, services);
-void setupWebCamera();
 // The frame is used under this very name in every screen's template.
 // eslint-disable-next-line vue/component-definition-name-casing
 app.component('header-app', HeaderApp);

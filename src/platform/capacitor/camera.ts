@@ -13,9 +13,18 @@ export const cameraOptions = {
   height: 1600,
 } as const;
 
+// In a browser the plugin draws its picker with these elements; defined with the first photo, so
+// they stay off the first screen's download, and never on the phones, which have their own picker.
+let webElements: Promise<void> | undefined;
+function defineWebCameraElements(): Promise<void> {
+  webElements ??= import('@ionic/pwa-elements/loader').then(({ defineCustomElements }) => defineCustomElements(window));
+  return webElements;
+}
+
 export async function takePhoto(): Promise<CameraResult> {
   let photo;
   try {
+    if (Capacitor.getPlatform() === 'web') await defineWebCameraElements();
     photo = await Camera.getPhoto(cameraOptions);
   } catch {
     // The plugin rejects both for a cancelled picker and for a failure; neither is reported.

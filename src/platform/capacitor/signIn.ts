@@ -1,6 +1,9 @@
 import { Capacitor } from '@capacitor/core';
-import { SocialLogin } from '@capgo/capacitor-social-login';
 import type { SignInPort } from '../ports';
+
+// The plugin loads with the sign-in screen's first use of it: it is large and the first screen
+// never signs in.
+const plugin = async () => (await import('@capgo/capacitor-social-login')).SocialLogin;
 
 let googleScopes: string[] = [];
 let googleForceCode = false;
@@ -11,13 +14,13 @@ export const signIn: SignInPort = {
   async initializeGoogle(config) {
     googleScopes = config.scopes;
     googleForceCode = config.forceCodeForRefreshToken;
-    await SocialLogin.initialize({
+    await (await plugin()).initialize({
       google: { webClientId: config.serverClientId, iOSServerClientId: config.serverClientId, mode: 'online' },
     });
   },
 
   async signInWithGoogle() {
-    const { result } = await SocialLogin.login({
+    const { result } = await (await plugin()).login({
       provider: 'google',
       options: { scopes: googleScopes, forceRefreshToken: googleForceCode },
     });
@@ -27,6 +30,7 @@ export const signIn: SignInPort = {
   },
 
   async authorizeApple(params) {
+    const SocialLogin = await plugin();
     await SocialLogin.initialize({ apple: { clientId: params.clientId, redirectUrl: params.redirectURI } });
     const { result } = await SocialLogin.login({
       provider: 'apple',
