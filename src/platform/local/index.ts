@@ -8,7 +8,6 @@ import type {
 import { openDirectionsPage } from '../web/directions';
 import { telUrl } from '../web/dialler';
 import { webPosition } from '../web/position';
-import { createLocalMapView } from './mapView';
 import { createLocalSignIn, setLocalPlatform, type LocalPlatform } from './signIn';
 
 export interface LocalHooks {
@@ -119,7 +118,8 @@ export function createLocalAdapters(): LocalAdapters {
         return 'dialled';
       },
     },
-    mapView: createLocalMapView(),
+    // Drawn by code that loads with the first map.
+    mapView: { create: async (options) => (await import('./mapView')).createLocalMapView().create(options) },
     navigationLauncher: {
       async navigateTo(target) {
         navigationTargets.push({ ...target });
