@@ -70,6 +70,17 @@ describe('the installation identifier', () => {
     expect(customerUpdate.mock.calls).toEqual([[{ push_id: 'inst-1' }], [{ push_id: 'inst-1' }]]);
   });
 
+  it('goes out once when a sign-in lands while the identifier is still being sent', async () => {
+    let user: string | null = null;
+    const customerUpdate = vi.fn(async () => ({ message: 'ok' }));
+    // The store is read after its wait, by which time the sign-in has stored its user.
+    const identity = createPushIdentity({ customerUpdate }, { getLoggedUser: () => new Promise((done) => setTimeout(() => done(user), 5)) });
+    const arriving = identity.received('inst-1');
+    user = 'g-7';
+    await Promise.all([arriving, identity.signedIn()]);
+    expect(customerUpdate.mock.calls).toEqual([[{ push_id: 'inst-1' }]]);
+  });
+
   it.each([[''], [null], [42]])('sends nothing, even after a sign-in, when registration yields %j', async (id) => {
     const { identity, customerUpdate } = setup('g-7');
     await identity.received(id);

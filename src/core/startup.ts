@@ -34,7 +34,10 @@ export function createPushIdentity(
   storage: Pick<StorageMixin, 'getLoggedUser'>,
 ): PushIdentity {
   let id: string | null = null;
-  async function sendForStoredUser(): Promise<void> {
+  // A sign-in that lands while the identifier's own send is still reading the store sends it for
+  // that user itself; the earlier send then stands down, so the service hears it once.
+  let signIns = 0;
+  async function sendForStoredUser(unlessSignedInSince?: number): Promise<void> {
     if (id === null) return;
     let user: string | null;
     try {
@@ -42,15 +45,19 @@ export function createPushIdentity(
     } catch {
       return;
     }
+    if (unlessSignedInSince !== undefined && signIns !== unlessSignedInSince) return;
     if (!isSignedOut(user)) await setPushId(api, id);
   }
   return {
     async received(value) {
       if (typeof value !== 'string' || value === '') return;
       id = value;
-      await sendForStoredUser();
+      await sendForStoredUser(signIns);
     },
-    signedIn: sendForStoredUser,
+    signedIn() {
+      signIns++;
+      return sendForStoredUser();
+    },
   };
 }
 
