@@ -41,11 +41,15 @@ test('the service refusing a profile field shows its text under that field', asy
   await expectRoute(page, 'Dashboard');
   await page.goto('/profile');
   await expect(page.getByLabel('Nume', { exact: true })).toHaveValue('Ana');
+  await expect(page.getByRole('button', { name: 'Modifică' })).toBeEnabled();
   await page.getByLabel('Telefon').fill('0722123456');
   await page.getByLabel('Email').fill('nu-este-o-adresa');
-  const refused = page.waitForResponse((r) => r.url().endsWith('/api/customer-update') && r.request().postDataJSON()?.form?.email === 'nu-este-o-adresa');
+  // The profile's own update, not the installation identifier that a sign-in also sends.
+  const refused = page.waitForResponse((r) => r.url().endsWith('/api/customer-update') && 'email' in (r.request().postDataJSON()?.form ?? {}));
   await page.getByRole('button', { name: 'Modifică' }).click();
-  expect((await refused).status()).toBe(422);
+  const answer = await refused;
+  expect(answer.request().postDataJSON().form.email).toBe('nu-este-o-adresa');
+  expect(answer.status()).toBe(422);
   const profile = screen(page, 'Profile');
   await expect(profile.getByText('Adresa de e-mail nu este validă.', { exact: true })).toBeVisible();
   await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', 'Atentie formularul contine erori, va rugam verificati.');
