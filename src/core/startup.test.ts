@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AppLinksPort, OpenedNotification, PushPort } from '@/platform/ports';
+import { createStorage, memoryKeyValue } from './storage';
 import { createPushIdentity, installListeners, registerPush, setPushId, start, type StartDeps } from './startup';
 
 function fakePush(overrides: Partial<PushPort> = {}) {
@@ -46,7 +47,7 @@ describe('the installation identifier', () => {
   function setup(stored: string | null) {
     const user = { value: stored };
     const customerUpdate = vi.fn(async () => ({ message: 'ok' }));
-    const identity = createPushIdentity({ customerUpdate }, { getLoggedUser: async () => user.value });
+    const identity = createPushIdentity({ customerUpdate }, { getLocalStorage: async () => user.value });
     return { identity, customerUpdate, user };
   }
 
@@ -70,14 +71,14 @@ describe('the installation identifier', () => {
     expect(customerUpdate.mock.calls).toEqual([[{ push_id: 'inst-1' }], [{ push_id: 'inst-1' }]]);
   });
 
-  it('goes out once when a sign-in lands while the identifier is still being sent', async () => {
-    let user: string | null = null;
+  it('goes out once when a sign-in stores its user while the identifier arrives', async () => {
+    const kv = memoryKeyValue();
     const customerUpdate = vi.fn(async () => ({ message: 'ok' }));
-    // The store is read after its wait, by which time the sign-in has stored its user.
-    const identity = createPushIdentity({ customerUpdate }, { getLoggedUser: () => new Promise((done) => setTimeout(() => done(user), 5)) });
+    const identity = createPushIdentity({ customerUpdate }, createStorage(kv));
     const arriving = identity.received('inst-1');
-    user = 'g-7';
-    await Promise.all([arriving, identity.signedIn()]);
+    await kv.set('user', 'g-7'); // the sign-in stores its user, then registers
+    await arriving;
+    await identity.signedIn();
     expect(customerUpdate.mock.calls).toEqual([[{ push_id: 'inst-1' }]]);
   });
 
@@ -89,9 +90,9 @@ describe('the installation identifier', () => {
   });
 
   it('stays silent when the store or the update fails', async () => {
-    const failing = createPushIdentity({ customerUpdate: () => Promise.reject(new Error('404')) }, { getLoggedUser: async () => 'g-7' });
+    const failing = createPushIdentity({ customerUpdate: () => Promise.reject(new Error('404')) }, { getLocalStorage: async () => 'g-7' });
     await expect(failing.received('inst-1')).resolves.toBeUndefined();
-    const unreadable = createPushIdentity({ customerUpdate: vi.fn() }, { getLoggedUser: () => Promise.reject(new Error('store')) });
+    const unreadable = createPushIdentity({ customerUpdate: vi.fn() }, { getLocalStorage: () => Promise.reject(new Error('store')) });
     await expect(unreadable.received('inst-1')).resolves.toBeUndefined();
   });
 });

@@ -3,6 +3,7 @@ import type { DashboardApiMixin } from './api';
 import type { StorageMixin } from './storage';
 import { appLinkPath } from './navigation';
 import { isSignedOut } from './guard';
+import { StoreKey } from './keys';
 
 /** Sends the push installation identifier to the service; the answer is not read. */
 export async function setPushId(api: Pick<DashboardApiMixin, 'customerUpdate'>, id: unknown): Promise<void> {
@@ -31,33 +32,29 @@ export interface PushIdentity {
  */
 export function createPushIdentity(
   api: Pick<DashboardApiMixin, 'customerUpdate'>,
-  storage: Pick<StorageMixin, 'getLoggedUser'>,
+  storage: Pick<StorageMixin, 'getLocalStorage'>,
 ): PushIdentity {
   let id: string | null = null;
-  // A sign-in that lands while the identifier's own send is still reading the store sends it for
-  // that user itself; the earlier send then stands down, so the service hears it once.
-  let signIns = 0;
-  async function sendForStoredUser(unlessSignedInSince?: number): Promise<void> {
+  // Whether a user is stored is read at once, not after the user wait of the service calls: a
+  // sign-in stores its user before it registers, and a read that waited could see that user and
+  // send the identifier a moment before the sign-in sends it again.
+  async function sendForStoredUser(): Promise<void> {
     if (id === null) return;
     let user: string | null;
     try {
-      user = await storage.getLoggedUser();
+      user = await storage.getLocalStorage(StoreKey.user);
     } catch {
       return;
     }
-    if (unlessSignedInSince !== undefined && signIns !== unlessSignedInSince) return;
     if (!isSignedOut(user)) await setPushId(api, id);
   }
   return {
     async received(value) {
       if (typeof value !== 'string' || value === '') return;
       id = value;
-      await sendForStoredUser(signIns);
+      await sendForStoredUser();
     },
-    signedIn() {
-      signIns++;
-      return sendForStoredUser();
-    },
+    signedIn: sendForStoredUser,
   };
 }
 
