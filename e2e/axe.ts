@@ -1,14 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
-
-const shownPages = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+import { shownPage } from './fixtures';
 
 /**
  * Runs axe-core over what is on screen once the page transition has ended (during one, two pages
  * are shown) and fails on any serious or critical violation, naming the rule and the elements.
  */
 export async function expectNoSeriousAxeViolations(page: Page, options: { include?: string } = {}): Promise<void> {
-  await expect(shownPages(page)).toHaveCount(1);
+  await expect(shownPage(page)).toHaveCount(1);
   let builder = new AxeBuilder({ page });
   if (options.include) builder = builder.include(options.include);
   const { violations } = await builder.analyze();

@@ -19,6 +19,11 @@ export async function readStore(page: Page, key: string): Promise<string | null>
   return page.evaluate((k) => localStorage.getItem(k), storePrefix + key);
 }
 
+/** The page on screen, frame included: during a transition the outlet holds two. */
+export function shownPage(page: Page) {
+  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+}
+
 /** The route the app shows: each screen root carries its route name. */
 export function screen(page: Page, route: string) {
   return page.locator(`.ion-page:not(.ion-page-hidden) [data-route="${route}"], .ion-page[data-route="${route}"]:not(.ion-page-hidden)`).first();

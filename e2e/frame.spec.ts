@@ -1,13 +1,12 @@
 import type { Page } from '@playwright/test';
-import { expect, expectRoute, readStore, seedStore, signIn, test, uniqueUser } from './fixtures';
+import { expect, expectRoute, readStore, seedStore, signIn, test, uniqueUser, shownPage } from './fixtures';
 import { localService } from './service';
 
-const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 
 /** Waits for the route and for the page transition to end, so that one screen is shown. */
 async function arrive(page: Page, route: string): Promise<void> {
   await expectRoute(page, route);
-  await expect(shown(page)).toHaveCount(1);
+  await expect(shownPage(page)).toHaveCount(1);
 }
 
 /** In-app navigation (an app link becomes a router push), so the screens already built stay in the stack. */
@@ -20,26 +19,26 @@ test.describe('page frame', () => {
     await arrive(page, 'Dashboard');
 
     const expectCentredCapitalTitle = async () => {
-      const title = shown(page).locator('.frame-title');
+      const title = shownPage(page).locator('.frame-title');
       await expect(title).toHaveCSS('text-transform', 'uppercase');
       await expect(title).toHaveCSS('white-space', 'pre-line');
-      const bar = await shown(page).locator('.frame-bar').boundingBox();
+      const bar = await shownPage(page).locator('.frame-bar').boundingBox();
       const box = await title.boundingBox();
       expect(Math.abs(box!.x + box!.width / 2 - (bar!.x + bar!.width / 2))).toBeLessThan(2);
     };
 
-    await expect(shown(page).locator('.frame-back')).toHaveCount(0);
+    await expect(shownPage(page).locator('.frame-back')).toHaveCount(0);
     await expectCentredCapitalTitle();
 
     await goInApp(page, '/parcare-auto');
     await arrive(page, 'ParcareAuto');
     await expectCentredCapitalTitle();
     const entries = await page.evaluate(() => history.length);
-    await shown(page).getByRole('button', { name: 'Înapoi' }).click();
+    await shownPage(page).getByRole('button', { name: 'Înapoi' }).click();
     await arrive(page, 'Dashboard');
     expect(await page.evaluate(() => history.length)).toBe(entries + 1);
 
-    await shown(page).getByRole('link').filter({ has: page.getByAltText('user icon') }).click();
+    await shownPage(page).getByRole('link').filter({ has: page.getByAltText('user icon') }).click();
     await expect(page).toHaveURL(/\/(profile|login)$/);
   });
 
@@ -49,8 +48,8 @@ test.describe('page frame', () => {
     await page.goto('/dashboard');
     expect((await inboxAsked).status()).toBe(200);
     await expect.poll(() => readStore(page, 'msgc')).toBe('0');
-    await expect(shown(page).getByAltText('chat icon')).toBeVisible();
-    await expect(shown(page).getByTestId('unread-marker')).toHaveCount(0);
+    await expect(shownPage(page).getByAltText('chat icon')).toBeVisible();
+    await expect(shownPage(page).getByTestId('unread-marker')).toHaveCount(0);
     expect(await page.evaluate(() => window.carivoLocal!.badgeCount())).toBe(0);
   });
 
@@ -64,7 +63,7 @@ test.describe('page frame', () => {
     await seedStore(page, { gdrp: 'true', user });
     await page.goto('/dashboard');
     await arrive(page, 'Dashboard');
-    await expect(shown(page).getByTestId('unread-marker')).toHaveText('3');
+    await expect(shownPage(page).getByTestId('unread-marker')).toHaveText('3');
     expect(await readStore(page, 'msgc')).toBe('3');
     await expect.poll(() => page.evaluate(() => window.carivoLocal!.badgeCount())).toBe(3);
 
@@ -83,7 +82,7 @@ test.describe('page frame', () => {
     await expect(markers).toHaveCount(0);
     expect(await page.evaluate(() => window.carivoLocal!.badgeCount())).toBe(0);
 
-    await shown(page).getByRole('link').filter({ has: page.getByAltText('chat icon') }).click();
+    await shownPage(page).getByRole('link').filter({ has: page.getByAltText('chat icon') }).click();
     await arrive(page, 'Messages');
   });
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectNoSeriousAxeViolations } from './axe';
-import { expect, expectRoute, readStore, screen, seedStore, test, uniqueUser } from './fixtures';
+import { expect, expectRoute, readStore, screen, seedStore, test, uniqueUser, shownPage } from './fixtures';
 import { localService } from './service';
 import { chooseCar, openFromDashboard, pickDay, pickShownTime } from './requestForms';
 
@@ -28,8 +28,6 @@ const patchOf = (page: Page, status: string) =>
 
 // The row's own button lives in the item's shadow root, without the row's texts.
 const inboxRow = (page: Page, name: string) => screen(page, 'Messages').locator('ion-item').filter({ hasText: name });
-/** The page on screen, frame included. */
-const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 
 test.describe('messages', () => {
   test('the inbox: rows in the order sent, shaded by position, read or unread, each opening its thread', async ({ page, request }) => {
@@ -71,8 +69,8 @@ test.describe('messages', () => {
 
     await page.goto('/dashboard');
     await expectRoute(page, 'Dashboard');
-    await expect(shown(page).getByTestId('unread-marker')).toHaveText('1');
-    await shown(page).getByRole('link').filter({ has: page.getByAltText('chat icon') }).click();
+    await expect(shownPage(page).getByTestId('unread-marker')).toHaveText('1');
+    await shownPage(page).getByRole('link').filter({ has: page.getByAltText('chat icon') }).click();
     await expectRoute(page, 'Messages');
     const row = inboxRow(page, 'Reparații Mecanică');
     await expect(row).toContainText('IN ASTEPTARE');
@@ -179,7 +177,7 @@ test.describe('messages', () => {
     await expect(thread.getByRole('button', { name: /ACCEPT|RESPING|TRIMITE MESAJ/ })).toHaveCount(0);
     await expectNoSeriousAxeViolations(page);
 
-    await shown(page).getByRole('button', { name: 'Înapoi' }).click();
+    await shownPage(page).getByRole('button', { name: 'Înapoi' }).click();
     await expect(inboxRow(page, 'Servicii Reparații')).toContainText('INCHIS');
   });
 
@@ -267,7 +265,7 @@ test.describe('messages with the provider page', () => {
     await seedStore(page, { gdrp: 'true', user });
     await page.goto('/dashboard');
     await expectRoute(page, 'Dashboard');
-    await expect(shown(page).getByTestId('unread-marker')).toHaveText('1');
+    await expect(shownPage(page).getByTestId('unread-marker')).toHaveText('1');
     await page.goto('/messages');
     await inboxRow(page, 'Reparații Mecanică').click();
     const thread = screen(page, 'ReparatiimecanicaMessage');

@@ -2,14 +2,13 @@ import type { Page } from '@playwright/test';
 import { screenTable } from '../src/screens/routes';
 import { RouteName } from '../src/core/routeNames';
 import { expectNoSeriousAxeViolations } from './axe';
-import { expect, expectRoute, screen, seedStore, test, uniqueUser } from './fixtures';
+import { expect, expectRoute, screen, seedStore, test, uniqueUser, shownPage } from './fixtures';
 import { localService } from './service';
 
-const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 
 /** The words of the frame's title that the browser drew on more than one line, and any overflow. */
 function brokenTitle(page: Page) {
-  return shown(page)
+  return shownPage(page)
     .locator('.frame-title')
     .evaluate((title) => {
       const node = title.firstChild;
@@ -42,7 +41,7 @@ test.describe('at 320 px', () => {
     for (const { name, path } of framed) {
       await page.goto(path);
       await expectRoute(page, name);
-      await expect(shown(page)).toHaveCount(1);
+      await expect(shownPage(page)).toHaveCount(1);
       expect(await brokenTitle(page), path).toEqual({ broken: [], overflows: false });
     }
   });

@@ -1,14 +1,13 @@
 import type { Page } from '@playwright/test';
-import { expect, expectRoute, seedStore, test } from './fixtures';
+import { expect, expectRoute, seedStore, test, shownPage } from './fixtures';
 
-const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 
 /** One page on screen, the one of the route, and the address is its path. */
 async function showsOnly(page: Page, route: string, path: RegExp): Promise<void> {
   await expectRoute(page, route);
   await expect(page).toHaveURL(path);
-  await expect(shown(page)).toHaveCount(1);
-  await expect(shown(page).locator(`[data-route="${route}"]`)).toHaveCount(1);
+  await expect(shownPage(page)).toHaveCount(1);
+  await expect(shownPage(page).locator(`[data-route="${route}"]`)).toHaveCount(1);
 }
 
 type Step = { link: string } | { notification: string } | { tap: string };
@@ -84,7 +83,7 @@ test.describe('overlapping navigations', () => {
   for (const { name, start, steps, gapMs, route, path } of bursts) {
     test(`${name} end on the last one asked for, alone on screen`, async ({ page }) => {
       await page.goto(start);
-      await expect(shown(page).locator('[data-route]')).toHaveCount(1);
+      await expect(shownPage(page).locator('[data-route]')).toHaveCount(1);
       await burst(page, steps, gapMs);
       await showsOnly(page, route, path);
     });

@@ -10,9 +10,8 @@ import { createVisits } from '@/core/visits';
 import { defineScreenStore } from '@/core/services';
 import { createToast, type ToastMixin } from '@/widgets/toast';
 import { checkFields, type FieldError } from '@/widgets/validator';
-import { carFormErrorText, keepPhoto, plateText, type PhotoShrink } from './carForm';
+import { carFormErrorText, plateText } from './carForm';
 import { createCascade } from './cascade';
-import { boundedPhoto } from './photoSize';
 
 /** The form sent whole with `addCar`, members in this order. */
 export interface AddForm {
@@ -46,10 +45,9 @@ export interface AddDeps {
   log: LogPort;
   /** Whether the app has a screen to go back to (not so when it was loaded at this path). */
   canGoBack: () => boolean;
-  shrink?: PhotoShrink;
 }
 
-export function createAdd({ api, catalogue, navigation, toast, log, canGoBack, shrink = keepPhoto }: AddDeps) {
+export function createAdd({ api, catalogue, navigation, toast, log, canGoBack }: AddDeps) {
   // Empty between visits: the form holds no fields until the next WillEnter.
   const form = ref<AddForm | null>(null);
   const error = ref<Partial<Record<AddErrorKey, FieldError>>>({});
@@ -132,11 +130,9 @@ export function createAdd({ api, catalogue, navigation, toast, log, canGoBack, s
     if (form.value) form.value.agree = checked;
   }
 
-  async function imageTaken(photo: PhotoValue): Promise<void> {
-    const target = form.value;
-    const image = await shrink(photo);
-    // A photo that comes after its visit is dropped with that visit's form.
-    if (target && form.value === target) target.image = image;
+  function imageTaken(photo: PhotoValue): void {
+    // The camera port bounds the photo's size already.
+    if (form.value) form.value.image = photo;
   }
 
   return {
@@ -152,7 +148,7 @@ const appHasHistory = () => typeof window !== 'undefined' && window.history.stat
 
 /** The catalogue lists outlive the page; the form starts anew on every visit. */
 export const addStore = defineScreenStore('Add', ({ api, catalogue, navigation, ports }) => {
-  const screen = createAdd({ api, catalogue, navigation, toast: createToast(), log: ports.log, canGoBack: appHasHistory, shrink: boundedPhoto });
+  const screen = createAdd({ api, catalogue, navigation, toast: createToast(), log: ports.log, canGoBack: appHasHistory });
   void screen.created();
   return screen;
 });

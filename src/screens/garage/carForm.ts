@@ -1,5 +1,4 @@
 // What the add-car and edit-car forms share.
-import type { PhotoValue } from '@/platform/ports';
 import { vinLength, type FieldError } from '@/widgets/validator';
 
 export const carFormErrorText = 'Atentie formularul contine erori, va rugam verificati.';
@@ -19,5 +18,3 @@ export function vinCounter(sasiu: string | null | undefined, error: FieldError |
 export const plateText = (text: string): string => text.toUpperCase();
 
 /** Makes a photo fit for a request body; the screens' default leaves it as it came. */
-export type PhotoShrink = (photo: PhotoValue) => Promise<PhotoValue>;
-export const keepPhoto: PhotoShrink = async (photo) => photo;

@@ -9,8 +9,7 @@ import { createVisits } from '@/core/visits';
 import { defineScreenStore } from '@/core/services';
 import { createToast, type ToastMixin } from '@/widgets/toast';
 import { checkFields, type FieldError } from '@/widgets/validator';
-import { carFormErrorText, keepPhoto, plateText, type PhotoShrink } from './carForm';
-import { boundedPhoto } from './photoSize';
+import { carFormErrorText, plateText } from './carForm';
 
 export const editErrorKeys = ['plate', 'km', 'agree', 'build'] as const;
 export type EditErrorKey = (typeof editErrorKeys)[number];
@@ -25,10 +24,9 @@ export interface EditDeps {
   navigation: Pick<Navigation, 'goTo'>;
   toast: ToastMixin;
   log: LogPort;
-  shrink?: PhotoShrink;
 }
 
-export function createEdit({ api, navigation, toast, log, shrink = keepPhoto }: EditDeps) {
+export function createEdit({ api, navigation, toast, log }: EditDeps) {
   // The last record stays between visits, until the next car has arrived.
   const form = ref<CarRecord>(emptyCar());
   const myCar = ref('');
@@ -151,10 +149,9 @@ export function createEdit({ api, navigation, toast, log, shrink = keepPhoto }: 
     form.value.agree = checked;
   }
 
-  async function imageTaken(photo: PhotoValue): Promise<void> {
-    const target = form.value;
-    const image = await shrink(photo);
-    if (form.value === target) target.image = image;
+  function imageTaken(photo: PhotoValue): void {
+    // The camera port bounds the photo's size already.
+    form.value.image = photo;
   }
 
   return {
@@ -164,5 +161,5 @@ export function createEdit({ api, navigation, toast, log, shrink = keepPhoto }: 
 }
 
 export const editStore = defineScreenStore('Edit', ({ api, navigation, ports }) =>
-  createEdit({ api, navigation, toast: createToast(), log: ports.log, shrink: boundedPhoto }),
+  createEdit({ api, navigation, toast: createToast(), log: ports.log }),
 );
