@@ -1,5 +1,4 @@
 import { createApp } from 'vue';
-import { Capacitor } from '@capacitor/core';
 import { IonicVue } from '@ionic/vue';
 
 import '@ionic/vue/css/core.css';
@@ -13,7 +12,7 @@ import './theme/app.css';
 import App from './App.vue';
 import HeaderApp from './widgets/HeaderApp.vue';
 import { settings } from './settings';
-import { createPorts } from './platform';
+import { createPorts, runsNative } from './platform';
 import { createServices, servicesKey } from './core/services';
 import { createAppRouter } from './core/router';
 import { buildRoutes } from './screens/routes';
@@ -52,7 +51,7 @@ void start({
     if (import.meta.env.PROD) {
       const register = () =>
         void import('./serviceWorker').then(({ registerServiceWorker }) =>
-          registerServiceWorker({ native: Capacitor.isNativePlatform(), container: navigator.serviceWorker, base: import.meta.env.BASE_URL }),
+          registerServiceWorker({ native: runsNative(), container: navigator.serviceWorker, base: import.meta.env.BASE_URL }),
         );
       if (document.readyState === 'complete') register();
       else window.addEventListener('load', register, { once: true });

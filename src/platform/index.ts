@@ -1,4 +1,5 @@
 // The one place where the adapter set is chosen.
+import { Capacitor } from '@capacitor/core';
 import type { PlatformPorts } from './ports';
 import * as cap from './capacitor';
 import { createLocalAdapters } from './local';
@@ -43,4 +44,9 @@ export function createPorts(): PlatformPorts {
     mapView: places.mapView,
     navigationLauncher: places.navigationLauncher,
   };
+}
+
+/** Whether the app runs inside the phones' native shell rather than a browser. */
+export function runsNative(): boolean {
+  return Capacitor.isNativePlatform();
 }
