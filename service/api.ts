@@ -24,6 +24,7 @@ import {
   WithForm,
 } from './schemas';
 import { T } from './texts';
+import { serviceYear } from './time';
 import { ACTIONS, type Action, type FieldErrors, validateCarUpdate, validateNewCar, validateRequestForm } from './validation';
 
 export interface ApiContext {
@@ -150,7 +151,7 @@ export function registerApi(server: FastifyInstance, ctx: ApiContext): void {
     { schema: { body: WithForm(NewCarForm), response: { 200: Message } }, config: { fields: CAR_FIELDS } },
     async (req) => {
       const c = customerOf(req.body.user);
-      const { errors, resolved, fields } = validateNewCar(req.body.form, catalogue, ctx.now().getFullYear());
+      const { errors, resolved, fields } = validateNewCar(req.body.form, catalogue, serviceYear(ctx.now()));
       if (errors.any || !resolved) throw fieldErrors(errors);
       const { make, model, type } = resolved;
       store.insertCar({
@@ -195,7 +196,7 @@ export function registerApi(server: FastifyInstance, ctx: ApiContext): void {
       const id = pathId(String(req.body.form.car ?? ''));
       const car = id === undefined ? undefined : store.getCar(id);
       if (!car || car.customer_id !== c.id) throw notFound();
-      const { errors, fields } = validateCarUpdate(req.body.form, ctx.now().getFullYear());
+      const { errors, fields } = validateCarUpdate(req.body.form, serviceYear(ctx.now()));
       if (errors.any) throw fieldErrors(errors);
       store.updateCar(car.id, fields);
       return { message: T.carSaved };

@@ -22,7 +22,8 @@ export function makeService(extra: Partial<ServiceOptions> = {}): FastifyInstanc
     serviceApiToken: TOKENS.service,
     catalogueApiToken: TOKENS.catalogue,
     geocodingKeys: [TOKENS.geo],
-    now: () => new Date(2026, 2, 5, 14, 7, 9),
+    // 14:07:09 in Bucharest (UTC+2 in March), whatever zone the tests run in
+    now: () => new Date(Date.UTC(2026, 2, 5, 12, 7, 9)),
     ...extra,
   });
 }
