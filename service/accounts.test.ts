@@ -140,6 +140,16 @@ describe('cars', () => {
     expect(sorted.slice(1).some((id, i) => id - sorted[i]! === 1)).toBe(false);
   });
 
+  it('lists the cars in the order they were added, not by their random ids, also after a deletion', async () => {
+    const plates = ['B 01 AAA', 'B 02 BBB', 'B 03 CCC', 'B 04 DDD', 'B 05 EEE', 'B 06 FFF', 'B 07 GGG', 'B 08 HHH'];
+    for (const plate of plates) await c.addCar('u1', { plate });
+    expect((await c.cars('u1')).map((car: Loose) => car.plate)).toEqual(plates);
+    const third = (await c.cars('u1'))[2].id;
+    await c.call('DELETE', `cars/${third}?user=u1`);
+    await c.addCar('u1', { plate: 'B 09 III' });
+    expect((await c.cars('u1')).map((car: Loose) => car.plate)).toEqual([...plates.filter((p) => p !== 'B 03 CCC'), 'B 09 III']);
+  });
+
   it('saves the edit form sent back whole, changing only what the edit screen can change', async () => {
     await c.addCar('u1');
     const id = await carId();

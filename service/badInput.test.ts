@@ -1,11 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { connect, type AddressInfo } from 'node:net';
 import Database from 'better-sqlite3';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { APP_HEADERS, appClient, bodyRepairForm, customerWithCar, makeService, roadsideForm, TOKENS, VIN } from './testSupport';
+import { APP_HEADERS, appClient, bodyRepairForm, customerWithCar, makeService, roadsideForm, TOKENS, VIN, type Loose } from './testSupport';
 
 let app: FastifyInstance;
 let c: ReturnType<typeof appClient>;
@@ -133,6 +133,22 @@ describe('CORS', () => {
   });
 });
 
+/** A file of the current schema taken back to an older one, as an earlier service left it. */
+function downgrade(dbFile: string, version: 1 | 2) {
+  const db = new Database(dbFile);
+  // before the third schema, cars had no count of their adding
+  db.exec(`DROP INDEX cars_by_customer; ALTER TABLE cars DROP COLUMN added; CREATE INDEX cars_by_customer ON cars(customer_id, id);`);
+  // before the second, the form was kept inside the message row
+  if (version === 1) {
+    db.exec(`ALTER TABLE messages ADD COLUMN form TEXT NOT NULL DEFAULT '';
+      UPDATE messages SET form = (SELECT form FROM message_forms WHERE message_id = messages.id);
+      DROP TABLE message_forms;`);
+  }
+  db.pragma(`user_version = ${version}`);
+  db.exec('VACUUM');
+  db.close();
+}
+
 describe('persistence', () => {
   it('carries a database of the first schema over, requests and their forms included', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'carivo-'));
@@ -142,13 +158,7 @@ describe('persistence', () => {
       const a = await customerWithCar(first);
       await a.send('u1', 'SolicitaReparatie', bodyRepairForm());
       await first.close();
-      // back to the first schema: the form kept inside the message row
-      const db = new Database(dbFile);
-      db.exec(`ALTER TABLE messages ADD COLUMN form TEXT NOT NULL DEFAULT '';
-        UPDATE messages SET form = (SELECT form FROM message_forms WHERE message_id = messages.id);
-        DROP TABLE message_forms;
-        PRAGMA user_version = 1;`);
-      db.close();
+      downgrade(dbFile, 1);
       const second = makeService({ dbFile });
       const b = appClient(second);
       expect((await b.details(1, 'SolicitaReparatie', 'u1')).body.received).toEqual(bodyRepairForm());
@@ -156,6 +166,56 @@ describe('persistence', () => {
       await b.send('u1', 'SolicitaReparatie', bodyRepairForm({ locatie: 'Iași' }));
       expect((await b.details(2, 'SolicitaReparatie', 'u1')).body.received.locatie).toBe('Iași');
       await second.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('gives the space of the moved forms back after carrying a file over: it does not double', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'carivo-'));
+    try {
+      const dbFile = join(dir, 'carivo.sqlite');
+      const first = makeService({ dbFile });
+      const a = await customerWithCar(first);
+      const photo = { format: 'jpeg', base64String: 'A'.repeat(1024 * 1024) };
+      for (let i = 0; i < 16; i++) await a.send('u1', 'SolicitaReparatie', bodyRepairForm({ image: photo }));
+      await first.close();
+      downgrade(dbFile, 1);
+      const before = statSync(dbFile).size;
+      const second = makeService({ dbFile });
+      await second.close();
+      const after = statSync(dbFile).size + (existsSync(`${dbFile}-wal`) ? statSync(`${dbFile}-wal`).size : 0);
+      expect(before).toBeGreaterThan(16 * 1024 * 1024);
+      expect(after).toBeLessThan(before * 1.1);
+      const third = makeService({ dbFile });
+      expect((await appClient(third).details(16, 'SolicitaReparatie', 'u1')).body.received.image).toEqual(photo);
+      await third.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('carries the order in which cars were added over into the third schema', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'carivo-'));
+    try {
+      const dbFile = join(dir, 'carivo.sqlite');
+      let second = 0;
+      const first = makeService({ dbFile, now: () => new Date(Date.UTC(2026, 2, 5, 12, 0, second++)) });
+      const a = appClient(first);
+      const plates = ['B 01 AAA', 'B 02 BBB', 'B 03 CCC', 'B 04 DDD', 'B 05 EEE', 'B 06 FFF'];
+      for (const user of ['u1', 'u2']) await a.register(user);
+      for (const plate of plates) {
+        await a.addCar('u1', { plate });
+        await a.addCar('u2', { plate });
+      }
+      await first.close();
+      downgrade(dbFile, 2);
+      const later = makeService({ dbFile });
+      const b = appClient(later);
+      for (const user of ['u1', 'u2']) expect((await b.cars(user)).map((car: Loose) => car.plate)).toEqual(plates);
+      await b.addCar('u1', { plate: 'B 07 GGG' });
+      expect((await b.cars('u1')).at(-1).plate).toBe('B 07 GGG');
+      await later.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

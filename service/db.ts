@@ -88,9 +88,11 @@ CREATE TABLE cars (
   make TEXT NOT NULL, model TEXT NOT NULL, type TEXT NOT NULL, name TEXT NOT NULL,
   plate TEXT NOT NULL, build TEXT NOT NULL, km TEXT NOT NULL, sasiu TEXT NOT NULL,
   image TEXT NOT NULL, agree INTEGER NOT NULL, alerts TEXT NOT NULL,
-  created_at TEXT NOT NULL, updated_at TEXT NOT NULL
+  created_at TEXT NOT NULL, updated_at TEXT NOT NULL,
+  -- ids are random: the garage lists a customer's cars by this count, in the order they were added
+  added INTEGER NOT NULL
 );
-CREATE INDEX cars_by_customer ON cars(customer_id, id);
+CREATE INDEX cars_by_customer ON cars(customer_id, added);
 CREATE TABLE messages (
   id INTEGER PRIMARY KEY,
   customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
@@ -115,13 +117,20 @@ CREATE TABLE message_items (
 CREATE INDEX items_by_message ON message_items(message_id, id);
 `;
 
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 /** From each version to the next, in one transaction each. */
 const MIGRATIONS: Record<number, string> = {
   1: `${FORMS_TABLE}
     INSERT INTO message_forms (message_id, form) SELECT id, form FROM messages;
     ALTER TABLE messages DROP COLUMN form;`,
+  // the order of adding was kept only to the second: cars added within one second keep the order of their ids
+  2: `ALTER TABLE cars ADD COLUMN added INTEGER NOT NULL DEFAULT 0;
+    UPDATE cars SET added = r.n
+      FROM (SELECT id, ROW_NUMBER() OVER (PARTITION BY customer_id ORDER BY created_at, id) AS n FROM cars) AS r
+      WHERE r.id = cars.id;
+    DROP INDEX cars_by_customer;
+    CREATE INDEX cars_by_customer ON cars(customer_id, added);`,
 };
 
 const CAR_ID_MIN = 1e15;
@@ -153,6 +162,7 @@ export class Store {
       })();
       version = SCHEMA_VERSION;
     }
+    const from = version;
     while (version < SCHEMA_VERSION && MIGRATIONS[version]) {
       const next = version + 1;
       this.db.transaction(() => {
@@ -163,6 +173,11 @@ export class Store {
     }
     if (version !== SCHEMA_VERSION) {
       throw new Error(`database ${file} has schema version ${version}, expected ${SCHEMA_VERSION}`);
+    }
+    // A migration that moved rows leaves their old pages free inside the file: give them back to the disk.
+    if (from !== version && file !== ':memory:') {
+      this.db.exec('VACUUM');
+      this.db.pragma('wal_checkpoint(TRUNCATE)');
     }
   }
 
@@ -243,7 +258,7 @@ export class Store {
   // cars
 
   listCars(customerId: number): CarRow[] {
-    return this.sql('SELECT * FROM cars WHERE customer_id = ? ORDER BY id').all(customerId) as CarRow[];
+    return this.sql('SELECT * FROM cars WHERE customer_id = ? ORDER BY added').all(customerId) as CarRow[];
   }
 
   getCar(id: number): CarRow | undefined {
@@ -255,9 +270,10 @@ export class Store {
     const t = this.now();
     const insert = this.sql(
       `INSERT INTO cars (id, customer_id, make_id, model_id, type_id, make, model, type, name, plate, build, km,
-         sasiu, image, agree, alerts, created_at, updated_at)
+         sasiu, image, agree, alerts, created_at, updated_at, added)
        VALUES (@id, @customer_id, @make_id, @model_id, @type_id, @make, @model, @type, @name, @plate, @build, @km,
-         @sasiu, @image, @agree, @alerts, @t, @t)`,
+         @sasiu, @image, @agree, @alerts, @t, @t,
+         (SELECT COALESCE(MAX(added), 0) + 1 FROM cars WHERE customer_id = @customer_id))`,
     );
     for (;;) {
       const id = randomCarId();
