@@ -176,6 +176,7 @@ export class Store {
     }
     // A migration that moved rows leaves their old pages free inside the file: give them back to the disk.
     if (from !== version && file !== ':memory:') {
+      this.db.pragma('wal_checkpoint(TRUNCATE)');
       this.db.exec('VACUUM');
       this.db.pragma('wal_checkpoint(TRUNCATE)');
     }
