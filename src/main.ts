@@ -17,11 +17,18 @@ import { createServices, servicesKey } from './core/services';
 import { createAppRouter } from './core/router';
 import { buildRoutes } from './screens/routes';
 import { createNavigation, outletTransitions } from './core/navigation';
-import { createPushIdentity, installListeners, registerPush, signedInEvent, start } from './core/startup';
+import { createPushIdentity, installListeners, registerPush, sendKept, signedInEvent, start } from './core/startup';
+import { presentIonicToast, toastDurationMs } from './widgets/toast';
 
 const ports = createPorts();
 const router = createAppRouter(ports.keyValue, buildRoutes());
-const services = createServices(ports, settings, window, createNavigation(router, { settled: outletTransitions(document) }));
+const services = createServices(
+  ports,
+  settings,
+  window,
+  createNavigation(router, { settled: outletTransitions(document) }),
+  (message) => presentIonicToast({ message, position: 'bottom', durationMs: toastDurationMs.long }),
+);
 
 const app = createApp(App).use(IonicVue, { swipeBackEnabled: false });
 app.use(router);
@@ -47,6 +54,7 @@ void start({
     services.events.addEventListener(signedInEvent, () => void pushIdentity.signedIn());
     registerPush(ports.push, ports.log, (id) => void pushIdentity.received(id));
     installListeners(ports.push, ports.appLinks, ports.log, (path) => services.navigation.goTo(path));
+    void sendKept(services.storage, services.outbox, ports.log);
     // After the first screen and its pictures, so the offline copy costs the start nothing.
     if (import.meta.env.PROD) {
       const register = () =>

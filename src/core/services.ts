@@ -7,6 +7,12 @@ import { createCatalogueApi, createDashboardApi, type CatalogueApi, type Dashboa
 import { createUnreadCounter, type UnreadCounter } from './unreadCounter';
 import type { Navigation } from './navigation';
 import { createScreenStores, type ScreenStoreDefinition, type ScreenStores } from './screenStores';
+import type { Outbox } from './outbox';
+
+/** The outbox, whose code loads on first use: a start with nothing kept does not fetch it. */
+export interface OutboxHandle {
+  open(): Promise<Outbox>;
+}
 
 /** What the app wires once at start-up and every screen takes its services from. */
 export interface AppServices {
@@ -23,6 +29,7 @@ export interface AppServices {
   stores: ScreenStores<AppServices>;
   /** Where app-wide events such as "messagesUpdated" are raised: the window in the app. */
   events: EventTarget;
+  outbox: OutboxHandle;
 }
 
 export type ScreenStore<T> = ScreenStoreDefinition<AppServices, T>;
@@ -46,12 +53,23 @@ export function forgettingStorage(storage: StorageMixin, stores: { clear(): void
   };
 }
 
-export function createServices(ports: PlatformPorts, settings: Settings, events: EventTarget, navigation: Navigation): AppServices {
+/** Shows a text to the customer over whatever screen is up: the outbox's news. */
+export type Notify = (text: string) => Promise<void>;
+
+export function createServices(
+  ports: PlatformPorts,
+  settings: Settings,
+  events: EventTarget,
+  navigation: Navigation,
+  notify: Notify = async () => {},
+): AppServices {
   const stores = createScreenStores(() => services);
   const storage = forgettingStorage(createStorage(ports.keyValue), stores);
   const serviceClient = createJsonClient(ports.http, settings.serviceApiBaseUrl, serviceApiHeaders(settings.serviceApiToken));
   const catalogueClient = createJsonClient(ports.http, settings.catalogueApiBaseUrl, catalogueApiHeaders(settings.catalogueApiToken));
   const api = createDashboardApi(serviceClient, storage);
+  const counter = createUnreadCounter({ api, storage, badge: ports.badge, events });
+  let outbox: Promise<Outbox> | null = null;
   const services: AppServices = {
     settings,
     ports,
@@ -59,10 +77,24 @@ export function createServices(ports: PlatformPorts, settings: Settings, events:
     serviceClient,
     api,
     catalogue: createCatalogueApi(catalogueClient),
-    counter: createUnreadCounter({ api, storage, badge: ports.badge, events }),
+    counter,
     navigation,
     stores,
     events,
+    outbox: {
+      open: () =>
+        (outbox ??= import('./outbox').then(({ createOutbox }) =>
+          createOutbox({
+            storage,
+            network: ports.network,
+            apiAs: (user) => createDashboardApi(serviceClient, { getLoggedUser: async () => user }),
+            counter,
+            events,
+            notify,
+            log: ports.log,
+          }),
+        )),
+    },
   };
   return services;
 }

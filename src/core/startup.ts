@@ -85,6 +85,22 @@ export function installListeners(
   });
 }
 
+/**
+ * What was kept without signal goes out at the start. The outbox's code loads only when something
+ * is kept; from then on it also sends each time the connection returns.
+ */
+export async function sendKept(
+  storage: Pick<StorageMixin, 'getLocalStorage'>,
+  outbox: { open(): Promise<{ drain(): Promise<void> }> },
+  log: LogPort,
+): Promise<void> {
+  try {
+    if (await storage.getLocalStorage(StoreKey.outbox)) await (await outbox.open()).drain();
+  } catch (error) {
+    log.log('Start-up: kept items not sent', String(error));
+  }
+}
+
 export interface StartDeps {
   /** Resolves when the first navigation, with its guard, has ended. */
   firstNavigation(): Promise<unknown>;

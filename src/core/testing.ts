@@ -2,6 +2,7 @@
 import type { HttpPort, HttpRequest, HttpResponse, PlatformPorts } from '@/platform/ports';
 import type { DashboardApiMixin, CatalogueApi } from './api';
 import type { AppServices } from './services';
+import type { Outbox } from './outbox';
 import type { Navigation, Target } from './navigation';
 import type { Settings } from '@/settings';
 import { settingNames } from '@/settings';
@@ -78,6 +79,7 @@ export interface FakeServicesOptions {
   stored?: Record<string, string>;
   counter?: AppServices['counter'];
   navigation?: Navigation;
+  outbox?: Partial<Outbox>;
 }
 
 /**
@@ -100,6 +102,7 @@ export function fakeServices(options: FakeServicesOptions = {}) {
     navigation,
     stores,
     events,
+    outbox: { open: async () => strictFake<Outbox>('outbox', options.outbox ?? {}) },
   };
   return { services, kv, events, navigation };
 }

@@ -21,6 +21,8 @@ export function createPorts(): PlatformPorts {
     window.carivoLocal = local.hooks;
     return {
       ...common,
+      http: local.network.httpThrough(cap.http),
+      network: local.network.network,
       push: local.push,
       appLinks: local.appLinks,
       badge: local.badge,
@@ -43,6 +45,7 @@ export function createPorts(): PlatformPorts {
     dialler: places.dialler,
     mapView: places.mapView,
     navigationLauncher: places.navigationLauncher,
+    network: cap.network,
   };
 }
 

@@ -139,6 +139,16 @@ export interface NavigationLauncherPort {
   navigateTo(target: NavigationTarget): Promise<LaunchResult>;
 }
 
+export interface NetworkPort {
+  /**
+   * Whether the phone has a data connection now. A state that cannot be read counts as connected:
+   * only a phone known to be offline keeps what it would send.
+   */
+  connected(): Promise<boolean>;
+  /** Called with the new state each time the connection comes or goes. */
+  onChange(listener: (connected: boolean) => void): void;
+}
+
 export interface LogPort {
   log(...parts: unknown[]): void;
 }
@@ -158,6 +168,7 @@ export interface PlatformPorts {
   mapView: MapViewPort;
   navigationLauncher: NavigationLauncherPort;
   signIn: SignInPort;
+  network: NetworkPort;
   log: LogPort;
 }
 

@@ -6,7 +6,7 @@ import { PushNotifications } from '@capacitor/push-notifications';
 import { Badge } from '@capawesome/capacitor-badge';
 import type {
   AppLinksPort, BadgePort, BrowserPort, CameraPort, HttpPort, KeyValueStore, LogPort, MapSetupPort,
-  OpenedNotification, PushPort, SplashPort,
+  NetworkPort, OpenedNotification, PushPort, SplashPort,
 } from '../ports';
 import { setMapsApiKey } from './maps';
 
@@ -66,6 +66,21 @@ export const camera: CameraPort = {
     } catch {
       return 'cancelled';
     }
+  },
+};
+
+// The plugin loads with the first question about the connection, after the first screen; a
+// plugin that cannot load leaves the app as it is online.
+export const network: NetworkPort = {
+  async connected() {
+    try {
+      return await (await import('./network')).network.connected();
+    } catch {
+      return true;
+    }
+  },
+  onChange(listener) {
+    import('./network').then((m) => m.network.onChange(listener), () => {});
   },
 };
 

@@ -9,6 +9,7 @@ import { openDirectionsPage } from '../web/directions';
 import { telUrl } from '../web/dialler';
 import { webPosition } from '../web/position';
 import { createLocalSignIn, setLocalPlatform, type LocalPlatform } from './signIn';
+import { createLocalNetwork, type LocalNetwork } from './network';
 
 export interface LocalHooks {
   /** Delivers an opened notification, with or without a target URL. */
@@ -25,6 +26,8 @@ export interface LocalHooks {
   dialledNumbers(): string[];
   /** The points the navigation launch was asked for, in order. */
   navigationTargets(): NavigationTarget[];
+  /** Switches the data connection off or on, for the app and its service calls. */
+  setConnection(connected: boolean): void;
   /** The route on screen: name, path and parameters (set once the router exists). */
   currentRoute(): { name: string | null; path: string; params: Record<string, unknown> };
 }
@@ -58,6 +61,7 @@ export interface LocalAdapters {
   dialler: DiallerPort;
   mapView: MapViewPort;
   navigationLauncher: NavigationLauncherPort;
+  network: LocalNetwork;
   hooks: LocalHooks;
 }
 
@@ -68,6 +72,7 @@ export function createLocalAdapters(): LocalAdapters {
   let mapsKey: string | null = null;
   const dialled: string[] = [];
   const navigationTargets: NavigationTarget[] = [];
+  const network = createLocalNetwork();
 
   const push: PushPort = {
     consentState: async () => ({ receive: 'granted' }),
@@ -90,6 +95,7 @@ export function createLocalAdapters(): LocalAdapters {
     dialledNumbers: () => [...dialled],
     navigationTargets: () => navigationTargets.map((t) => ({ ...t })),
     setPlatform: setLocalPlatform,
+    setConnection: network.setConnection,
     currentRoute: () => ({ name: null, path: location.pathname, params: {} }),
   };
 
@@ -126,6 +132,7 @@ export function createLocalAdapters(): LocalAdapters {
         return openDirectionsPage(target);
       },
     },
+    network,
     hooks,
   };
 }

@@ -1,0 +1,108 @@
+// The inbox and the threads as last seen, for reading when the service cannot be reached. They are
+// the signed-in user's only, and a copy is only read: nothing is decided on it.
+import type { StorageMixin } from './storage';
+import { StoreKey } from './keys';
+import { HttpError } from './http';
+import { isRecord } from './answers';
+
+/** The threads opened last, newest first, that stay readable. */
+export const keptThreadsLimit = 20;
+
+export interface KeptCopy<T> {
+  /** When it was as shown: an ISO moment. */
+  at: string;
+  value: T;
+}
+
+interface KeptThread {
+  at: string;
+  id: string;
+  action: string;
+  record: unknown;
+}
+
+interface Kept {
+  user: string | null;
+  inbox: { at: string; messages: unknown } | null;
+  threads: KeptThread[];
+}
+
+/** Whether a failed call got no answer at all: the service could not be reached. */
+export const unreachable = (failure: unknown): boolean => failure instanceof HttpError && failure.status === 0;
+
+function readKept(text: string | null): Kept | null {
+  let value: unknown;
+  try {
+    value = text ? JSON.parse(text) : null;
+  } catch {
+    return null;
+  }
+  if (!isRecord(value) || (value.user !== null && typeof value.user !== 'string')) return null;
+  const inbox = isRecord(value.inbox) && typeof value.inbox.at === 'string' ? { at: value.inbox.at, messages: value.inbox.messages } : null;
+  const threads = Array.isArray(value.threads)
+    ? value.threads.filter(
+        (t): t is KeptThread => isRecord(t) && typeof t.at === 'string' && typeof t.id === 'string' && typeof t.action === 'string',
+      )
+    : [];
+  return { user: value.user, inbox, threads };
+}
+
+/** A thread as kept: the photo of the request is not shown in a thread and stays out. */
+function withoutPhoto(record: unknown): unknown {
+  if (!isRecord(record) || !isRecord(record.received) || !('image' in record.received)) return record;
+  const { image: _image, ...received } = record.received;
+  return { ...record, received };
+}
+
+let queue: Promise<unknown> = Promise.resolve();
+
+export interface KeptCopies {
+  keepInbox(messages: unknown): Promise<void>;
+  inbox(): Promise<KeptCopy<unknown> | null>;
+  keepThread(id: string, action: string, record: unknown): Promise<void>;
+  thread(id: string, action: string): Promise<KeptCopy<unknown> | null>;
+}
+
+export function createKeptCopies(
+  storage: Pick<StorageMixin, 'getLocalStorage' | 'setLocalStorage'>,
+  now: () => Date = () => new Date(),
+): KeptCopies {
+  const user = () => storage.getLocalStorage(StoreKey.user);
+
+  /** The copies of the stored user; another user's are none of theirs. */
+  async function mine(): Promise<Kept | null> {
+    const [kept, current] = await Promise.all([storage.getLocalStorage(StoreKey.kept).then(readKept), user()]);
+    return kept && kept.user === current ? kept : null;
+  }
+
+  /** One change at a time, each on the list as stored: a store cleared meanwhile starts afresh. */
+  function change(apply: (kept: Kept) => void): Promise<void> {
+    const run = queue.then(async () => {
+      const kept = (await mine()) ?? { user: await user(), inbox: null, threads: [] };
+      apply(kept);
+      await storage.setLocalStorage(StoreKey.kept, JSON.stringify(kept));
+    });
+    queue = run.catch(() => {});
+    return run;
+  }
+
+  return {
+    keepInbox: (messages) =>
+      change((kept) => {
+        kept.inbox = { at: now().toISOString(), messages };
+      }),
+    async inbox() {
+      const inbox = (await mine())?.inbox;
+      return inbox ? { at: inbox.at, value: inbox.messages } : null;
+    },
+    keepThread: (id, action, record) =>
+      change((kept) => {
+        const others = kept.threads.filter((t) => !(t.id === id && t.action === action));
+        kept.threads = [{ at: now().toISOString(), id, action, record: withoutPhoto(record) }, ...others].slice(0, keptThreadsLimit);
+      }),
+    async thread(id, action) {
+      const found = (await mine())?.threads.find((t) => t.id === id && t.action === action);
+      return found ? { at: found.at, value: found.record } : null;
+    },
+  };
+}

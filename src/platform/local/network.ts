@@ -1,0 +1,43 @@
+// The browser's online state, which a browser test can also switch off and on. Switched off, the
+// service calls get no answer, as on a phone without data; the switch outlives a reload of the
+// page, so a test can restart the app without signal.
+import type { HttpPort, NetworkPort } from '../ports';
+
+const switchKey = 'carivo-local-offline';
+
+export interface LocalNetwork {
+  network: NetworkPort;
+  setConnection(connected: boolean): void;
+  /** The given HTTP port, answering nothing while the connection is switched off. */
+  httpThrough(inner: HttpPort): HttpPort;
+}
+
+export function createLocalNetwork(): LocalNetwork {
+  let switchedOff = sessionStorage.getItem(switchKey) === '1';
+  const listeners: ((connected: boolean) => void)[] = [];
+  const connected = () => navigator.onLine && !switchedOff;
+  let last = connected();
+  const notify = () => {
+    const now = connected();
+    if (now === last) return;
+    last = now;
+    for (const listener of listeners) listener(now);
+  };
+  window.addEventListener('online', notify);
+  window.addEventListener('offline', notify);
+  return {
+    network: {
+      connected: async () => connected(),
+      onChange: (listener) => void listeners.push(listener),
+    },
+    setConnection(on) {
+      switchedOff = !on;
+      if (on) sessionStorage.removeItem(switchKey);
+      else sessionStorage.setItem(switchKey, '1');
+      notify();
+    },
+    httpThrough: (inner) => ({
+      send: (request) => (switchedOff ? Promise.reject(new Error('no connection')) : inner.send(request)),
+    }),
+  };
+}
