@@ -4,12 +4,13 @@ import { join, resolve } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
 import {
-  androidManifest, androidPermissions, iosClientIdSetting, iosEntitlements, iosInfoPlist, iosPlistEntries, iosProject, phoneSetting,
-  signInUrlScheme,
+  androidAppGradle, androidManifest, androidPermissions, appLinkScheme, iosClientIdSetting, iosEntitlements, iosInfoPlist, iosPlistEntries,
+  iosProject, mapsKeySetting, phoneSetting, signInUrlScheme,
 } from './nativeProjects';
 
 const root = resolve(import.meta.dirname, '..');
 const read = (file: string) => readFileSync(join(root, file), 'utf8');
+const literal = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 const platforms = [
   { name: 'android', web: 'android/app/src/main/assets/public', config: 'android/app/src/main/assets/capacitor.config.json' },
@@ -87,12 +88,22 @@ describe('native projects', () => {
     expect(code).not.toContain('serviceWorker.register');
   });
 
-  it('Android asks for the notification and position permissions', () => {
+  it('Android asks for the notification and position permissions, has the maps key and opens app links', () => {
     const manifest = read(androidManifest);
     for (const permission of androidPermissions) expect(manifest).toContain(`<uses-permission android:name="${permission}" />`);
+    const mapsKey = phoneSetting(root, mapsKeySetting);
+    expect(mapsKey, `${mapsKeySetting} (environment or .env.production)`).not.toBe('');
+    const application = manifest.match(/<application[\s\S]*<\/application>/)?.[0] ?? '';
+    const placeholder = application.match(/<meta-data android:name="com\.google\.android\.geo\.API_KEY" android:value="\$\{(\w+)\}" \/>/)?.[1];
+    expect(placeholder, 'maps key meta-data in <application>').toBeDefined();
+    expect(read(androidAppGradle)).toMatch(new RegExp(`defaultConfig \\{[^}]*manifestPlaceholders \\+= \\[${placeholder}: '${literal(mapsKey)}'\\]`));
+    const activity = manifest.match(/<activity[^>]*android:name="\.MainActivity"[\s\S]*?<\/activity>/)?.[0] ?? '';
+    const filter = activity.match(/<intent-filter>(?:(?!<\/intent-filter>)[\s\S])*android\.intent\.action\.VIEW[\s\S]*?<\/intent-filter>/)?.[0] ?? '';
+    for (const category of ['DEFAULT', 'BROWSABLE']) expect(filter).toContain(`<category android:name="android.intent.category.${category}" />`);
+    expect(filter).toContain(`<data android:scheme="${appLinkScheme}" />`);
   });
 
-  it('iOS has the push capability and the sign-in URL scheme', () => {
+  it('iOS has the push capability and the sign-in and app-link URL schemes', () => {
     const entitlements = read(iosEntitlements);
     expect(entitlements).toMatch(/<key>aps-environment<\/key>\s*<string>(development|production)<\/string>/);
     expect(entitlements).toMatch(/<key>com\.apple\.developer\.applesignin<\/key>\s*<array>\s*<string>Default<\/string>/);
@@ -103,6 +114,9 @@ describe('native projects', () => {
     expect(plist).toMatch(/<key>UIBackgroundModes<\/key>\s*<array>\s*<string>remote-notification<\/string>/);
     const clientId = phoneSetting(root, iosClientIdSetting);
     expect(clientId, `${iosClientIdSetting} (environment or .env.production)`).not.toBe('');
-    expect(plist).toMatch(new RegExp(`<key>CFBundleURLSchemes</key>\\s*<array>\\s*<string>${signInUrlScheme(clientId).replace(/\./g, '\\.')}</string>`));
+    // One line, as the script writes it.
+    const urlTypes = plist.match(/<key>CFBundleURLTypes<\/key>.*$/m)?.[0] ?? '';
+    const schemes = [...urlTypes.matchAll(/<key>CFBundleURLSchemes<\/key>\s*<array>\s*<string>([^<]*)<\/string>/g)].map((m) => m[1]);
+    expect(schemes).toEqual([signInUrlScheme(clientId), appLinkScheme]);
   });
 });

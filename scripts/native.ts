@@ -6,7 +6,9 @@ import { execFileSync, type ExecFileSyncOptions } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 import { drawNativeArtwork } from './icons';
-import { androidDir, configureProjects, iosClientIdSetting, iosDir, phoneSetting, signInUrlScheme } from './nativeProjects';
+import {
+  androidDir, configureProjects, iosClientIdSetting, iosDir, mapsKeySetting, phoneSetting, signInUrlScheme,
+} from './nativeProjects';
 
 const root = resolve(import.meta.dirname, '..');
 const nodeVersion = '22.23.3';
@@ -45,6 +47,8 @@ cap('sync');
 
 const iosClientId = phoneSetting(root, iosClientIdSetting);
 if (!iosClientId) console.warn(`native: ${iosClientIdSetting} is not set; the iOS project gets no Google sign-in URL scheme`);
-configureProjects(root, iosClientId ? signInUrlScheme(iosClientId) : '');
+const mapsKey = phoneSetting(root, mapsKeySetting);
+if (!mapsKey) console.warn(`native: ${mapsKeySetting} is not set; the Android project gets no maps key and Gradle refuses to build it until npm run native runs with one`);
+configureProjects(root, iosClientId ? signInUrlScheme(iosClientId) : '', mapsKey);
 const drawn = await drawNativeArtwork(root);
 console.log(`native: projects ready (${drawn.length} pictures drawn); building them needs the SDKs, see README`);

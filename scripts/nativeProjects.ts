@@ -1,7 +1,9 @@
 // What the generated projects lack for this app: the permissions and capabilities of push, position,
-// camera and sign-in. Each edit can run again on a project it has already changed.
+// camera and sign-in, the maps key of Android and the app-link URL scheme. Each edit can run again on a
+// project it has already changed.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import config from '../capacitor.config';
 
 export const androidDir = 'android';
 export const iosDir = 'ios';
@@ -9,6 +11,12 @@ export const androidManifest = 'android/app/src/main/AndroidManifest.xml';
 export const iosInfoPlist = 'ios/App/App/Info.plist';
 export const iosEntitlements = 'ios/App/App/App.entitlements';
 export const iosProject = 'ios/App/App.xcodeproj/project.pbxproj';
+export const androidAppGradle = 'android/app/build.gradle';
+
+const { appId } = config;
+if (!appId) throw new Error('capacitor.config.ts has no appId');
+/** App links arrive as `<scheme>://<app path>`; the app id is a scheme no other app claims. */
+export const appLinkScheme = appId;
 
 export const androidPermissions = [
   'android.permission.POST_NOTIFICATIONS',
@@ -27,6 +35,7 @@ export function phoneSetting(root: string, name: string): string {
 }
 
 export const iosClientIdSetting = 'VITE_GOOGLE_IOS_CLIENT_ID';
+export const mapsKeySetting = 'VITE_MAPS_API_KEY';
 
 /** Google sign-in returns to the app through its iOS client identifier, reversed. */
 export function signInUrlScheme(iosClientId: string): string {
@@ -42,7 +51,52 @@ export function withAndroidPermissions(manifest: string, permissions = androidPe
   return out;
 }
 
-const escapeXml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+const escapeXml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+/**
+ * The Android maps SDK reads its key from the manifest only (the key a map is created with is not
+ * used there). The manifest names a placeholder; the key itself goes into the generated build.gradle.
+ */
+export const mapsKeyMetaData = '<meta-data android:name="com.google.android.geo.API_KEY" android:value="${MAPS_API_KEY}" />';
+
+export function withMapsKeyMetaData(manifest: string): string {
+  if (manifest.includes('com.google.android.geo.API_KEY')) return manifest;
+  return manifest.replace(/\n(\s*)<\/application>/, `\n$1    ${mapsKeyMetaData}\n$1</application>`);
+}
+
+const appLinkFilter = /\n[ \t]*<intent-filter>\s*<action android:name="android\.intent\.action\.VIEW" \/>[\s\S]*?<\/intent-filter>/;
+
+/** Opens the main activity for `scheme://...`; a changed scheme replaces the filter of the last run. */
+export function withAppLinkFilter(manifest: string, scheme = appLinkScheme): string {
+  const filter = [
+    '<intent-filter>',
+    '    <action android:name="android.intent.action.VIEW" />',
+    '    <category android:name="android.intent.category.DEFAULT" />',
+    '    <category android:name="android.intent.category.BROWSABLE" />',
+    `    <data android:scheme="${escapeXml(scheme)}" />`,
+    '</intent-filter>',
+  ].map((line) => '            ' + line).join('\n');
+  if (appLinkFilter.test(manifest)) return manifest.replace(appLinkFilter, '\n' + filter);
+  const activity = manifest.indexOf('android:name=".MainActivity"');
+  const end = manifest.indexOf('</activity>', activity);
+  if (activity === -1 || end === -1) throw new Error('AndroidManifest.xml: no MainActivity to receive app links');
+  const head = manifest.slice(0, end);
+  const body = head.trimEnd();
+  return body + '\n\n' + filter + head.slice(body.length) + manifest.slice(end);
+}
+
+const mapsKeyLine = /\n[ \t]*manifestPlaceholders \+= \[MAPS_API_KEY: .*\]/;
+
+/**
+ * Gives the manifest's placeholder the key. Without a key the placeholder stays unset, so Gradle stops
+ * the build naming it instead of making an app whose maps fail.
+ */
+export function withMapsKey(gradle: string, key: string): string {
+  const out = gradle.replace(mapsKeyLine, '');
+  if (!key) return out;
+  const groovy = `'${key.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
+  return out.replace(/^([ \t]*)(applicationId .*)$/m, (_, indent: string, line: string) => `${indent}${line}\n${indent}manifestPlaceholders += [MAPS_API_KEY: ${groovy}]`);
+}
 
 /** Plist entries written on one line each, so that a later run can replace its own. */
 export function withPlistEntries(plist: string, entries: Record<string, string>): string {
@@ -65,9 +119,10 @@ export function iosPlistEntries(urlScheme: string): Record<string, string> {
     NSPhotoLibraryAddUsageDescription: text('Carivo salvează în galerie fotografiile făcute în aplicație.'),
     NSLocationWhenInUseUsageDescription: text('Carivo trimite poziția la cererea de asistență rutieră și reține locul în care ați parcat.'),
   };
-  if (urlScheme) {
-    entries.CFBundleURLTypes = `<array><dict><key>CFBundleURLName</key><string>google-sign-in</string><key>CFBundleURLSchemes</key><array>${text(urlScheme)}</array></dict></array>`;
-  }
+  const urlType = (name: string, scheme: string) =>
+    `<dict><key>CFBundleURLName</key>${text(name)}<key>CFBundleURLSchemes</key><array>${text(scheme)}</array></dict>`;
+  const signIn = urlScheme ? urlType('google-sign-in', urlScheme) : '';
+  entries.CFBundleURLTypes = `<array>${signIn}${urlType('app-links', appLinkScheme)}</array>`;
   return entries;
 }
 
@@ -108,8 +163,9 @@ function edit(root: string, file: string, change: (text: string) => string): voi
   if (after !== before) writeFileSync(path, after);
 }
 
-export function configureProjects(root: string, urlScheme: string): void {
-  edit(root, androidManifest, withAndroidPermissions);
+export function configureProjects(root: string, urlScheme: string, mapsKey: string): void {
+  edit(root, androidManifest, (m) => withAppLinkFilter(withMapsKeyMetaData(withAndroidPermissions(m))));
+  edit(root, androidAppGradle, (g) => withMapsKey(g, mapsKey));
   edit(root, 'android/app/src/main/res/values/styles.xml', withSplashBackground);
   edit(root, iosInfoPlist, (p) => withPlistEntries(p, iosPlistEntries(urlScheme)));
   writeFileSync(join(root, iosEntitlements), entitlements);
