@@ -1,5 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { PHOTO_BODY_LIMIT } from './body';
 import type { Catalogue } from './catalogue';
 import type { CarRow, CustomerRow, Store } from './db';
 import { type FieldTexts, notFound, refuse } from './errors';
@@ -148,7 +149,7 @@ export function registerApi(server: FastifyInstance, ctx: ApiContext): void {
 
   app.post(
     '/add-cars',
-    { schema: { body: WithForm(NewCarForm), response: { 200: Message } }, config: { fields: CAR_FIELDS } },
+    { schema: { body: WithForm(NewCarForm), response: { 200: Message } }, config: { fields: CAR_FIELDS }, bodyLimit: PHOTO_BODY_LIMIT },
     async (req) => {
       const c = customerOf(req.body.user);
       const { errors, resolved, fields } = validateNewCar(req.body.form, catalogue, serviceYear(ctx.now()));
@@ -190,7 +191,7 @@ export function registerApi(server: FastifyInstance, ctx: ApiContext): void {
 
   app.patch(
     '/cars',
-    { schema: { body: WithForm(CarRecordForm), response: { 200: Message } }, config: { fields: CAR_FIELDS } },
+    { schema: { body: WithForm(CarRecordForm), response: { 200: Message } }, config: { fields: CAR_FIELDS }, bodyLimit: PHOTO_BODY_LIMIT },
     async (req) => {
       const c = customerOf(req.body.user);
       const id = pathId(String(req.body.form.car ?? ''));
@@ -205,7 +206,7 @@ export function registerApi(server: FastifyInstance, ctx: ApiContext): void {
 
   app.put(
     '/messages',
-    { schema: { body: MessageSend, response: { 200: Message } }, config: { fields: REQUEST_FIELDS } },
+    { schema: { body: MessageSend, response: { 200: Message } }, config: { fields: REQUEST_FIELDS }, bodyLimit: PHOTO_BODY_LIMIT },
     async (req) => {
       const c = customerOf(req.body.user);
       const { action, form } = req.body;
@@ -250,7 +251,8 @@ export function registerApi(server: FastifyInstance, ctx: ApiContext): void {
     },
   );
 
-  app.patch('/messages/:id', { schema: { params: IdParams, body: MessageUpdate, response: { 200: Message } } }, async (req) => {
+  // a decision on an offer sends the whole thread record back
+  app.patch('/messages/:id', { schema: { params: IdParams, body: MessageUpdate, response: { 200: Message } }, bodyLimit: PHOTO_BODY_LIMIT }, async (req) => {
     const m = ownedMessage(req.params.id, req.body.user, req.body.action);
     const { status, message } = req.body;
     if (status === 'REPLAY') return { message: reply(store, m, message) };

@@ -5,7 +5,8 @@ import { registerApi } from './api';
 import { Catalogue } from './catalogue';
 import { registerCatalogue } from './catalogueRoutes';
 import { Store } from './db';
-import { installErrorHandling, refuse } from './errors';
+import { BODY_LIMIT, checkBody, countMembers, malformedTextRefusal, MAX_MEMBERS } from './body';
+import { installErrorHandling, notFound, refuse } from './errors';
 import { registerGeocoding } from './geocodingRoutes';
 import { registerProvider } from './provider';
 import { escapesFolder, serveFolder } from './staticFiles';
@@ -30,33 +31,9 @@ export interface ServiceOptions {
   timeouts?: { requestMs: number; idleMs: number };
 }
 
-/** Photos travel as Base64 inside JSON: 10 MB of photo must pass. */
-export const BODY_LIMIT = 12 * 1024 * 1024;
-
-/** Deeper and longer than any form or thread record the app sends. */
-export const MAX_JSON_DEPTH = 32;
-export const MAX_LIST_LENGTH = 10_000;
-
 const TIMEOUTS = { requestMs: 120_000, idleMs: 30_000 };
 
 const LOOPBACK = ['localhost', '127.0.0.1', '::1'];
-
-/**
- * Walks without recursion, so no nesting can exhaust the stack. Lists are bounded too: the validator
- * reports every refused element, and a body of a million empty rows must not become a million errors.
- */
-export function beyondBounds(value: unknown, maxDepth: number, maxList: number): boolean {
-  const stack: [unknown, number][] = [[value, 0]];
-  while (stack.length > 0) {
-    const [v, depth] = stack.pop()!;
-    if (typeof v !== 'object' || v === null) continue;
-    if (depth >= maxDepth || (Array.isArray(v) && v.length > maxList)) return true;
-    for (const child of Array.isArray(v) ? v : Object.values(v)) {
-      if (typeof child === 'object' && child !== null) stack.push([child, depth + 1]);
-    }
-  }
-  return false;
-}
 
 const isJsonType = (header: string | undefined) =>
   (header ?? '').split(';', 1)[0]!.trim().toLowerCase() === 'application/json';
@@ -105,6 +82,8 @@ export function buildService(options: ServiceOptions): FastifyInstance {
   const store = new Store(options.dbFile, stamp);
   const catalogue = Catalogue.load();
 
+  const serviceToken = bearerCheck(options.serviceApiToken);
+  const catalogueToken = bearerCheck(options.catalogueApiToken);
   const timeouts = options.timeouts ?? TIMEOUTS;
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
@@ -142,12 +121,28 @@ export function buildService(options: ServiceOptions): FastifyInstance {
   const json = app.getDefaultJsonParser('error', 'ignore');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    if (body === '') return done(null, undefined);
-    json(req, body as string, (err, value) => {
+    const text = body as string;
+    if (text === '') return done(null, undefined);
+    if (countMembers(text, MAX_MEMBERS) > MAX_MEMBERS) return done(refuse(400, T.tooDeep), undefined);
+    json(req, text, (err, value) => {
       if (err) return done(err, undefined);
-      if (beyondBounds(value, MAX_JSON_DEPTH, MAX_LIST_LENGTH)) return done(refuse(400, T.tooDeep), undefined);
+      const check = checkBody(value);
+      if (check.beyondBounds) return done(refuse(400, T.tooDeep), undefined);
+      const malformed = malformedTextRefusal(check, req);
+      if (malformed) return done(malformed, undefined);
       done(null, value);
     });
+  });
+
+  // A path that names no route is answered before its body is read, and under a token's prefix only to
+  // the holder of the token: nobody else can make the service read a body.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.is404) return;
+    const path = req.url.split('?', 1)[0]!;
+    if (API_PREFIXES.some((p) => path.startsWith(p))) reply.header('access-control-allow-origin', '*');
+    if (path.startsWith('/api/')) await serviceToken(req);
+    else if (path.startsWith('/catalogue/api/')) await catalogueToken(req);
+    if (req.method !== 'GET' && req.method !== 'HEAD') throw notFound();
   });
 
   // A write names its body's type, so that no page elsewhere can send one without asking first.
@@ -175,7 +170,7 @@ export function buildService(options: ServiceOptions): FastifyInstance {
   app.register(
     async (api) => {
       await api.register(fastifyCors, CORS);
-      api.addHook('onRequest', bearerCheck(options.serviceApiToken));
+      api.addHook('onRequest', serviceToken);
       registerApi(api, { store, catalogue, now, stamp });
     },
     { prefix: '/api' },
@@ -183,7 +178,7 @@ export function buildService(options: ServiceOptions): FastifyInstance {
   app.register(
     async (cat) => {
       await cat.register(fastifyCors, CORS);
-      cat.addHook('onRequest', bearerCheck(options.catalogueApiToken));
+      cat.addHook('onRequest', catalogueToken);
       registerCatalogue(cat, catalogue);
     },
     { prefix: '/catalogue/api' },

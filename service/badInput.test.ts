@@ -94,12 +94,12 @@ describe('malformed requests', () => {
   });
 
   it.each([
-    ['GET', '/api/nothing-here'],
-    ['POST', '/api/cars/1'],
-    ['GET', '/catalogue/api/trucks'],
-    ['GET', '/somewhere'],
-  ])('%s %s answers 404 JSON', async (method, url) => {
-    const res = await app.inject({ method: method as 'GET', url, headers: { ...APP_HEADERS, authorization: `Bearer ${TOKENS.service}` } });
+    ['GET', '/api/nothing-here', TOKENS.service],
+    ['POST', '/api/cars/1', TOKENS.service],
+    ['GET', '/catalogue/api/trucks', TOKENS.catalogue],
+    ['GET', '/somewhere', TOKENS.service],
+  ])('%s %s answers 404 JSON', async (method, url, token) => {
+    const res = await app.inject({ method: method as 'GET', url, headers: { ...APP_HEADERS, authorization: `Bearer ${token}` } });
     expect(res.statusCode).toBe(404);
     expect(res.headers['content-type']).toMatch(/application\/json/);
     expect(res.json().message).toEqual(expect.any(String));

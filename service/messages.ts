@@ -1,7 +1,7 @@
 import type { ItemRow, MessageRow, MessageState, Store } from './db';
 import { refuse } from './errors';
 import { T } from './texts';
-import { isObj, type Json, type Obj } from './validation';
+import { hasVisible, isObj, type Json, type Obj } from './validation';
 
 export interface PackageOption {
   total: number | string | null;
@@ -134,7 +134,7 @@ export function reply(store: Store, m: MessageState, message: unknown): string {
   const text = typeof message === 'string' ? message : '';
   if (text.length > MAX_TEXT) throw refuse(422, T.tooLong);
   store.transaction(() => {
-    if (text.trim() !== '') store.appendItem(m.id, { app: m.app, raspuns: text, offer: null });
+    if (hasVisible(text)) store.appendItem(m.id, { app: m.app, raspuns: text, offer: null });
     if (m.status !== 'ACCEPTED' && m.status !== 'REJECTED') store.setMessageState(m.id, { status: 'REPLAY' });
   });
   return T.replySent;

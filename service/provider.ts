@@ -7,7 +7,7 @@ import type { MessageRow, MessageState, Store } from './db';
 import { notFound, refuse } from './errors';
 import { MAX_TEXT, sentItem, type OfferedService, type PackageOption } from './messages';
 import { T } from './texts';
-import { actionOf, isObj, type Obj } from './validation';
+import { actionOf, hasVisible, isObj, VISIBLE, type Obj } from './validation';
 import { pathId, customerRecord } from './api';
 
 const PAGE = readFileSync(new URL('./provider/index.html', import.meta.url), 'utf8');
@@ -59,12 +59,12 @@ const Option = Type.Object(
 );
 type OptionInput = Static<typeof Option>;
 const Words = Type.String({ maxLength: MAX_TEXT });
-const AnswerBody = Type.Object({ text: Type.String({ minLength: 1, maxLength: MAX_TEXT }) });
+const AnswerBody = Type.Object({ text: Type.String({ minLength: 1, maxLength: MAX_TEXT, pattern: VISIBLE }) });
 const CloseBody = Type.Object({ text: Type.Optional(Words) });
 const OfferBody = Type.Object({
   text: Type.Optional(Words),
   services: Type.Array(
-    Type.Object({ name: Type.String({ minLength: 1, maxLength: 200 }), premium: Option, economy: Option }, { additionalProperties: false }),
+    Type.Object({ name: Type.String({ minLength: 1, maxLength: 200, pattern: VISIBLE }), premium: Option, economy: Option }, { additionalProperties: false }),
     { minItems: 1, maxItems: 30 },
   ),
 });
@@ -174,7 +174,7 @@ export function registerProvider(server: FastifyInstance, store: Store): void {
     async (req) => {
       const m = messageOf(req.params.id);
       open(m);
-      const text = req.body.text?.trim() ? req.body.text : undefined;
+      const text = req.body.text !== undefined && hasVisible(req.body.text) ? req.body.text : undefined;
       store.transaction(() => {
         if (text) store.appendItem(m.id, { app: null, raspuns: text, offer: null });
         store.setMessageState(m.id, { status: 'CLOSED', ...(text ? { is_read: 0 } : {}) });

@@ -1,6 +1,7 @@
 // The service API's requests and answers as JSON schemas: fastify validates and serialises with
 // them, and the handlers' types come from the same declarations.
 import { Type, type Static, type TObject, type TSchema } from 'typebox';
+import { MAX_PLATE, VISIBLE } from './validation';
 
 const Nullable = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()]);
 /** One JSON type list, which the serialiser writes without trying branches. */
@@ -11,8 +12,8 @@ export const User = Nullable(Type.String({ maxLength: 255 }));
 
 // Form members. Which text a refused member gets is said once, in errors.ts.
 
-/** Required text: blanks alone do not count. */
-const Filled = (maxLength: number) => Type.String({ minLength: 1, maxLength, pattern: '\\S' });
+/** Required text: blanks, control and format characters alone do not count. */
+const Filled = (maxLength: number) => Type.String({ minLength: 1, maxLength, pattern: VISIBLE });
 const Optional = Type.Optional;
 const Agree = Type.Literal(true);
 /** Catalogue ids and the chosen car's engine type travel as numbers or as digit texts. */
@@ -75,7 +76,7 @@ export const BodyRepairForm = Type.Object(
   {
     car_id: CatalogueId,
     // counted as sent, blanks included, as the app counts it
-    sasiu: Type.String({ minLength: 17, maxLength: 64 }),
+    sasiu: Type.String({ minLength: 17, maxLength: 64, pattern: VISIBLE }),
     locatie: Filled(200),
     image: Optional(PhotoOrNone),
   },
@@ -132,7 +133,7 @@ const Alerts = Optional(
 );
 
 const carMembers = {
-  plate: Filled(16),
+  plate: Filled(MAX_PLATE),
   build: EnteredNumber,
   km: EnteredNumber,
   image: Optional(PhotoOrNone),
@@ -174,7 +175,7 @@ export const ProfileForm = Type.Object(
     firstname: Filled(100),
     lastname: Filled(100),
     phone: Type.String({ minLength: 1, maxLength: 20, pattern: '^\\s*\\+?[0-9 ().-]{6,20}\\s*$' }),
-    email: Type.String({ minLength: 1, maxLength: 254, pattern: '^\\s*[^\\s@]+@[^\\s@]+\\.[^\\s@]+\\s*$' }),
+    email: Type.String({ minLength: 1, maxLength: 254, pattern: '^\\s*[^\\s@\\p{Cc}\\p{Cf}]+@[^\\s@\\p{Cc}\\p{Cf}]+\\.[^\\s@\\p{Cc}\\p{Cf}]+\\s*$' }),
     agree: Agree,
   },
   { additionalProperties: false },
@@ -193,7 +194,7 @@ export const CustomerUpdate = Type.Unsafe<{ form: Static<typeof PushForm> | Stat
 
 export const Register = Type.Object({
   // "null" is what a signed-out app sends as its user
-  identifier: Type.String({ minLength: 1, maxLength: 255, not: { const: 'null' } }),
+  identifier: Type.String({ minLength: 1, maxLength: 255, pattern: VISIBLE, not: { const: 'null' } }),
   email: Optional(Nullable(Type.String({ maxLength: 254 }))),
   firstname: Optional(Nullable(Type.String({ maxLength: 100 }))),
   lastname: Optional(Nullable(Type.String({ maxLength: 100 }))),

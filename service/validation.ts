@@ -5,6 +5,8 @@ import type { CarRow } from './db';
 import type { Action, CarForm, NewCarForm, RequestForm } from './schemas';
 import { T } from './texts';
 
+export const MAX_PLATE = 16;
+
 export type { Action } from './schemas';
 export type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
 export type Obj = Record<string, unknown>;
@@ -33,8 +35,16 @@ export class FieldErrors {
 
 export const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** The app's own notion of empty: absent, null, false, or blanks only. */
-export const blank = (v: unknown) => v === undefined || v === null || v === false || (typeof v === 'string' && v.trim() === '');
+/**
+ * A character a reader sees: neither a blank nor a control or format character (NUL, U+200B), which
+ * the provider would read as nothing at all. Written for the schemas' patterns, which run with the u flag.
+ */
+export const VISIBLE = '[^\\s\\p{Cc}\\p{Cf}]';
+const visible = new RegExp(VISIBLE, 'u');
+export const hasVisible = (text: string) => visible.test(text);
+
+/** Empty: absent, null, false, or a text with nothing to see in it. */
+export const blank = (v: unknown) => v === undefined || v === null || v === false || (typeof v === 'string' && !hasVisible(v));
 
 /** Some encoders leave out the padding, which still decodes; one character too many never does. */
 function photoDecodes(v: unknown): boolean {
@@ -130,8 +140,12 @@ function carFields(e: FieldErrors, form: CarForm, thisYear: number): CarFields {
   const datesRead = alerts.every((a) => a.date === null || a.date === '' || !Number.isNaN(Date.parse(a.date)));
   if (names.size !== alerts.length || !datesRead) e.add('alerts', T.invalid);
   const image = isObj(form.image) ? JSON.stringify({ format: form.image.format, base64String: form.image.base64String }) : '""';
+  // the bound holds for the plate as stored: capitals may be longer ("ß" becomes "SS"), and a stored
+  // plate past it would refuse every later save of the car's own record
+  const plate = form.plate.trim().toUpperCase();
+  if (plate.length > MAX_PLATE) e.add('plate', T.tooLong);
   return {
-    plate: form.plate.trim().toUpperCase(),
+    plate,
     build,
     km,
     sasiu: (form.sasiu ?? '').trim(),

@@ -1,0 +1,100 @@
+// What one client can make the service do to all the others: read bodies, hold connections, write without end.
+import { connect, type AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { APP_HEADERS, appClient, bodyRepairForm, customerWithCar, makeService, provider, TOKENS } from './testSupport';
+
+let app: FastifyInstance;
+let c: ReturnType<typeof appClient>;
+let port: number;
+beforeEach(async () => {
+  app = makeService();
+  c = await customerWithCar(app);
+  await c.send('u1', 'SolicitaReparatie', bodyRepairForm());
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  port = (app.server.address() as AddressInfo).port;
+});
+afterEach(() => app.close());
+
+const snapshot = async () => ({
+  info: (await c.call('POST', 'customer-info', { user: 'u1' })).body,
+  cars: await c.cars('u1'),
+  inbox: (await c.inbox('u1')).body,
+  thread: (await provider(app)('GET', 'requests/1')).body,
+});
+
+/**
+ * Sends a request's head announcing `length` bytes of body, then only `sent` bytes of it: the status
+ * line that comes back was written without waiting for the rest. Null when nothing came within `waitMs`.
+ */
+function answerBeforeBody(method: string, path: string, headers: Record<string, string>, length: number, sent = '', waitMs = 3000) {
+  return new Promise<number | null>((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    let answer = '';
+    const done = (status: number | null) => {
+      clearTimeout(timer);
+      socket.destroy();
+      resolve(status);
+    };
+    const timer = setTimeout(() => done(null), waitMs);
+    socket.on('data', (d) => {
+      answer += d.toString();
+      const m = /^HTTP\/1\.1 (\d{3})/.exec(answer);
+      if (m) done(Number(m[1]));
+    });
+    socket.on('error', () => done(null));
+    const lines = Object.entries({ host: `127.0.0.1:${port}`, ...headers, 'content-length': String(length) }).map(([k, v]) => `${k}: ${v}`);
+    socket.write(`${method} ${path} HTTP/1.1\r\n${lines.join('\r\n')}\r\n\r\n${sent}`);
+  });
+}
+
+describe('a body is read only when a route wants it, up to the route\'s own limit', () => {
+  const { authorization: _drop, ...noToken } = APP_HEADERS;
+  const json = { 'content-type': 'application/json' };
+  const MB = 1024 * 1024;
+  it.each<[string, string, string, Record<string, string>, number, number]>([
+    ['a path with no route, without the token', 'POST', '/api/nope', noToken, 12 * MB, 401],
+    ['a path with no route, with the token', 'POST', '/api/nope', APP_HEADERS, 12 * MB, 404],
+    ['a catalogue path with no route, without its token', 'PUT', '/catalogue/api/nope', noToken, 12 * MB, 401],
+    ['a path of the app that takes no body', 'POST', '/garage', json, 12 * MB, 404],
+    ['a route, without the token', 'PUT', '/api/messages', noToken, 12 * MB, 401],
+    ['a route, with the token of the catalogue', 'PUT', '/api/messages', { ...APP_HEADERS, authorization: `Bearer ${TOKENS.catalogue}` }, 12 * MB, 401],
+    ['a route without photos, past its limit', 'POST', '/api/cars-list', APP_HEADERS, 1 * MB, 413],
+    ['a thread decision past the limit of photos', 'PATCH', '/api/messages/1', APP_HEADERS, 13 * MB, 413],
+    ['a request form past the limit of photos', 'PUT', '/api/messages', APP_HEADERS, 13 * MB, 413],
+    ['the provider\'s answer past its limit', 'POST', '/provider/api/requests/1/answer', json, 1 * MB, 413],
+  ])('%s: %s %s answers at once, before the body', async (_n, method, path, headers, length, status) => {
+    const before = await snapshot();
+    expect(await answerBeforeBody(method, path, headers, length, '{"user":')).toBe(status);
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it('waits for the body of a route that takes it, within the limit', async () => {
+    expect(await answerBeforeBody('PUT', '/api/messages', APP_HEADERS, 5 * MB, '{"form":', 1000)).toBeNull();
+  });
+
+  it('still takes a 10 MB photo, and a small form, on the routes that carry them', async () => {
+    const photo = { format: 'jpeg', base64String: 'A'.repeat(10 * MB) };
+    expect((await c.send('u1', 'SolicitaReparatie', bodyRepairForm({ image: photo }))).status).toBe(200);
+    expect((await c.addCar('u1', { image: photo, plate: 'B 2 FOT' })).status).toBe(200);
+    expect((await c.call('POST', 'cars-list', { user: 'u1' })).status).toBe(200);
+  });
+
+  it.each<[string, string, string, (n: number) => string]>([
+    ['a form of a million members', 'PUT', 'messages', (n) => `{"form":{${Array.from({ length: n }, (_, i) => `"k${i}":1`).join(',')}},"user":"u1","action":"SolicitaReparatie","app":"Velmora"}`],
+    ['a thread record of a million rows of members', 'PATCH', 'messages/1', (n) => `{"action":"SolicitaReparatie","user":"u1","status":"ACCEPTED","message":{"sent":[${Array.from({ length: n / 10 }, () => '{"a":1,"b":2,"c":3,"d":4,"e":5,"f":6,"g":7,"h":8,"i":9}').join(',')}]}}`],
+  ])('refuses %s with 400, and nothing changes', async (_n, method, path, body) => {
+    const before = await snapshot();
+    const res = await app.inject({ method: method as 'PUT', url: `/api/${path}`, headers: APP_HEADERS, payload: body(1_000_000) });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toBe('Corpul cererii are prea multe niveluri, prea multe câmpuri sau o listă prea lungă.');
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it('counts the members of a body without counting what its texts hold', async () => {
+    const note = 'x,y,{z}[w]\\",\\\\,'.repeat(50_000);
+    const res = await c.send('u1', 'SolicitaReparatie', { ...bodyRepairForm(), note });
+    expect(res.status).toBe(200);
+    expect((await c.details(2, 'SolicitaReparatie', 'u1')).body.received).toEqual(bodyRepairForm());
+  });
+});
