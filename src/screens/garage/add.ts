@@ -5,7 +5,8 @@ import type { LogPort, PhotoValue } from '@/platform/ports';
 import type { DocumentAlert } from '@/content/defaultAlerts';
 import { freshDefaultAlerts } from '@/content/defaultAlerts';
 import { RouteName } from '@/core/routeNames';
-import { applyFieldErrors, fieldErrorsOf, logFailure } from '@/core/failures';
+import { applyFieldErrors } from '@/core/failures';
+import { createFormSender, type SendOutcome } from '@/core/formSend';
 import { createVisits } from '@/core/visits';
 import { defineScreenStore } from '@/core/services';
 import { createToast, type ToastMixin } from '@/widgets/toast';
@@ -51,7 +52,6 @@ export function createAdd({ api, catalogue, navigation, toast, log, canGoBack }:
   // Empty between visits: the form holds no fields until the next WillEnter.
   const form = ref<AddForm | null>(null);
   const error = ref<Partial<Record<AddErrorKey, FieldError>>>({});
-  const submitting = ref(false);
   const visits = createVisits();
   const cascade = createCascade({ catalogue, log, choice: () => form.value });
 
@@ -71,7 +71,7 @@ export function createAdd({ api, catalogue, navigation, toast, log, canGoBack }:
   function didLeave(): void {
     visits.end();
     form.value = null;
-    submitting.value = false;
+    sender.hold.release();
     error.value = {};
   }
 
@@ -84,38 +84,28 @@ export function createAdd({ api, catalogue, navigation, toast, log, canGoBack }:
     return valid;
   }
 
-  async function submitForm(): Promise<void> {
-    // The keyboard's submit key while a save is under way does nothing.
-    if (submitting.value || !form.value) return;
-    const visit = visits.active();
-    submitting.value = true;
-    if (!validateForm()) {
-      await toast.showToast('bottom').catch((e: unknown) => logFailure(log, 'toast failed', e));
-      submitting.value = false;
-      return;
-    }
-    let message: string;
-    try {
-      message = (await api.addCar({ ...form.value })).message;
-    } catch (failure) {
-      submitting.value = false;
-      // The service's refusal of a field shows under it; any other failure shows nothing.
-      const errors = fieldErrorsOf(failure);
-      const shown = { ...error.value } as Record<AddErrorKey, FieldError>;
-      if (errors && visit?.current() && applyFieldErrors(shown, errors)) {
+  const sender = createFormSender(
+    {
+      what: 'addCar',
+      validate: validateForm,
+      send: () => api.addCar({ ...form.value! }),
+      successText: (answer) => answer.message,
+      markRefused: (errors) => {
+        const shown = { ...error.value } as Record<AddErrorKey, FieldError>;
+        if (!applyFieldErrors(shown, errors)) return false;
         error.value = shown;
-        toast.setMessage(carFormErrorText);
-        await toast.showToast('bottom').catch((e: unknown) => logFailure(log, 'toast failed', e));
-      } else {
-        logFailure(log, 'addCar failed', failure);
-      }
-      return;
-    }
-    toast.setMessage(message);
-    void toast.showToast().catch((e: unknown) => logFailure(log, 'toast failed', e));
-    if (!visit?.current()) return;
-    if (canGoBack()) navigation.goBack();
-    else await navigation.replaceWith({ name: RouteName.MasinaMea });
+        return true;
+      },
+      refusedText: carFormErrorText,
+      moveOn: () => (canGoBack() ? navigation.goBack() : navigation.replaceWith({ name: RouteName.MasinaMea })),
+    },
+    // Held from a save that went through until the screen is left: a tap on the way back adds nothing.
+    { toast, log, visits, holdOnceSent: true },
+  );
+
+  /** The keyboard's submit key while a save is under way does nothing. */
+  function submitForm(): Promise<SendOutcome> {
+    return form.value ? sender.submit() : Promise.resolve('invalid');
   }
 
   function edit<K extends 'build' | 'km' | 'sasiu'>(field: K, text: string): void {
@@ -136,7 +126,7 @@ export function createAdd({ api, catalogue, navigation, toast, log, canGoBack }:
   }
 
   return {
-    form, error, submitting,
+    form, error, submitting: sender.busy,
     makes: cascade.makes, models: cascade.models, types: cascade.types,
     makeChanged: cascade.makeChanged, modelChanged: cascade.modelChanged, updateType: cascade.updateType,
     created, willEnter, didLeave, validateForm, submitForm, edit, setPlate, setAgree, imageTaken,

@@ -4,7 +4,8 @@ import type { Navigation } from '@/core/navigation';
 import type { LogPort, PhotoValue } from '@/platform/ports';
 import type { CarRecord } from '@/core/records';
 import { RouteName } from '@/core/routeNames';
-import { applyFieldErrors, fieldErrorsOf, logFailure } from '@/core/failures';
+import { applyFieldErrors, logFailure } from '@/core/failures';
+import { createFormSender, showNotice, type SendOutcome } from '@/core/formSend';
 import { createVisits } from '@/core/visits';
 import { defineScreenStore } from '@/core/services';
 import { createToast, type ToastMixin } from '@/widgets/toast';
@@ -31,7 +32,6 @@ export function createEdit({ api, navigation, toast, log }: EditDeps) {
   const form = ref<CarRecord>(emptyCar());
   const myCar = ref('');
   const error = ref<Partial<Record<EditErrorKey, FieldError>>>({});
-  const submitting = ref(false);
   const bigImage = ref(false);
   const visits = createVisits<string>();
   /** The path id whose record the form holds; reset whenever a visit begins or ends. */
@@ -73,7 +73,7 @@ export function createEdit({ api, navigation, toast, log }: EditDeps) {
     loadedFor.value = null;
     bigImage.value = false;
     error.value = {};
-    submitting.value = false;
+    sender.hold.release();
     myCar.value = '';
   }
 
@@ -85,38 +85,27 @@ export function createEdit({ api, navigation, toast, log }: EditDeps) {
     return valid;
   }
 
-  const showToast = (position?: 'bottom') => toast.showToast(position).catch((e: unknown) => logFailure(log, 'toast failed', e));
-
-  async function submitForm(): Promise<void> {
-    // The keyboard's submit key works while the buttons are disabled: it is held here as well.
-    if (submitting.value || !ready.value) return;
-    const visit = visits.active();
-    submitting.value = true;
-    if (!validateForm()) {
-      await showToast('bottom');
-      submitting.value = false;
-      return;
-    }
-    let message: string;
-    try {
-      message = (await api.updateCar(form.value)).message;
-    } catch (failure) {
-      submitting.value = false;
-      const errors = fieldErrorsOf(failure);
-      const shown = { ...clearErrors(), ...error.value };
-      if (errors && visit?.current() && applyFieldErrors(shown, errors)) {
+  const sender = createFormSender(
+    {
+      what: 'updateCar',
+      validate: validateForm,
+      send: () => api.updateCar(form.value),
+      successText: (answer) => answer.message,
+      markRefused: (errors) => {
+        const shown = { ...clearErrors(), ...error.value };
+        if (!applyFieldErrors(shown, errors)) return false;
         error.value = shown;
-        toast.setMessage(carFormErrorText);
-        await showToast('bottom');
-      } else {
-        logFailure(log, 'updateCar failed', failure);
-      }
-      return;
-    }
-    toast.setMessage(message);
-    void showToast();
-    submitting.value = false;
-    if (visit?.current()) await navigation.goTo({ name: RouteName.MasinaMea });
+        return true;
+      },
+      refusedText: carFormErrorText,
+      moveOn: () => navigation.goTo({ name: RouteName.MasinaMea }),
+    },
+    { toast, log, visits },
+  );
+
+  /** The keyboard's submit key works while the buttons are disabled: it is held here as well. */
+  function submitForm(): Promise<SendOutcome> {
+    return ready.value ? sender.submit() : Promise.resolve('held');
   }
 
   async function deleteCar(): Promise<void> {
@@ -132,8 +121,7 @@ export function createEdit({ api, navigation, toast, log }: EditDeps) {
     } finally {
       deleting = false;
     }
-    toast.setMessage(message);
-    void showToast();
+    void showNotice({ toast, log }, message);
     if (visit?.current()) await navigation.goTo({ name: RouteName.MasinaMea });
   }
 
@@ -155,7 +143,7 @@ export function createEdit({ api, navigation, toast, log }: EditDeps) {
   }
 
   return {
-    form, myCar, error, submitting, bigImage, ready, title,
+    form, myCar, error, submitting: sender.busy, bigImage, ready, title,
     getCarData, willEnter, didLeave, validateForm, submitForm, deleteCar, edit, setPlate, setAgree, imageTaken,
   };
 }

@@ -9,6 +9,7 @@ import type { ToastMixin } from '@/widgets/toast';
 import { isRecord, textOf, UnreadableAnswer } from '@/core/answers';
 import { formatDateTime } from '@/core/dates';
 import { logFailure } from '@/core/failures';
+import { createHold, showNotice } from '@/core/formSend';
 import { RouteName } from '@/core/routeNames';
 import { defineScreenStore, type ScreenStore } from '@/core/services';
 import { createVisits, type VisitTicket } from '@/core/visits';
@@ -140,7 +141,8 @@ export function createThread(variant: ThreadVariant, deps: ThreadDeps, textMessa
   let heldFor: string | null = null;
   /** This visit's record has arrived: until then nothing acts on the record. */
   const fresh = ref(false);
-  const busy = ref(false);
+  /** One reply or decision at a time. */
+  const hold = createHold();
   /** A decision went through: the decision controls do not come back before the next load. */
   const decided = ref(false);
   const errorMessage = ref<string | null>(null);
@@ -148,7 +150,7 @@ export function createThread(variant: ThreadVariant, deps: ThreadDeps, textMessa
   const title = service({ service: variant.serviceCode });
   const status = computed(() => details.value?.info.status ?? '');
   const hasThread = computed(() => Array.isArray(details.value?.sent));
-  const ready = computed(() => details.value !== null && fresh.value && !busy.value);
+  const ready = computed(() => details.value !== null && fresh.value && !hold.busy.value);
   const replyShown = computed(() => hasThread.value && variant.replyShows(status.value));
   const decisionShown = computed(() => hasThread.value && !decided.value && details.value !== null && variant.decisionShows(details.value));
   const offerState = computed(() => messageState(details.value));
@@ -168,10 +170,7 @@ export function createThread(variant: ThreadVariant, deps: ThreadDeps, textMessa
     });
   });
 
-  async function show(message: string): Promise<void> {
-    toast.setMessage(message);
-    await toast.showToast().catch((e: unknown) => logFailure(log, 'toast', e));
-  }
+  const show = (message: string) => showNotice({ toast, log }, message);
 
   async function willEnter(id: string, pathAction: string): Promise<void> {
     const ticket = visits.begin(id);
@@ -234,12 +233,7 @@ export function createThread(variant: ThreadVariant, deps: ThreadDeps, textMessa
   async function chat(): Promise<void> {
     const record = details.value;
     if (!record || !ready.value || !replyShown.value) return;
-    busy.value = true;
-    try {
-      await sendReply(record, visits.active());
-    } finally {
-      busy.value = false;
-    }
+    await hold.run(() => sendReply(record, visits.active()));
   }
 
   async function offerResponse(decision: Decision): Promise<void> {
@@ -255,8 +249,7 @@ export function createThread(variant: ThreadVariant, deps: ThreadDeps, textMessa
       message = decision === 'ACCEPTED' ? withResponses(record) : record;
     }
     const ticket = visits.active();
-    busy.value = true;
-    try {
+    await hold.run(async () => {
       let answer: ActionResult;
       try {
         answer = await api.updateMessageStatus(record.id, action(record.info), decision, message);
@@ -269,9 +262,7 @@ export function createThread(variant: ThreadVariant, deps: ThreadDeps, textMessa
       if (!ticket?.current()) return;
       if (variant.offers) await sendReply(record, ticket);
       else await navigation.goTo({ name: RouteName.Messages });
-    } finally {
-      busy.value = false;
-    }
+    });
   }
 
   /** Nothing changes once decided, and the two packages of a service exclude each other. */

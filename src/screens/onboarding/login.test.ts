@@ -27,6 +27,7 @@ function setup(signIn: Partial<SignInPort>, ...answers: Parameters<typeof record
     serviceClient: createJsonClient(http, '/api/', serviceApiHeaders('T')),
     toast: createToast(async (t) => void toasts.push(t)),
     navigation: { goTo },
+    log: { log() {} },
     signedIn,
   });
   login.willEnter(); // the screen is on show

@@ -1,9 +1,9 @@
-import { ref } from 'vue';
 import type { AppleSignInParams, GoogleAccount, SignInPort } from '@/platform/ports';
 import type { Settings } from '@/settings';
 import type { StorageMixin } from '@/core/storage';
 import type { JsonClient } from '@/core/http';
 import type { Navigation } from '@/core/navigation';
+import type { LogPort } from '@/platform/ports';
 import type { ToastMixin } from '@/widgets/toast';
 import { register, type Registration } from '@/core/api';
 import { StoreKey } from '@/core/keys';
@@ -11,6 +11,7 @@ import { HttpError } from '@/core/http';
 import { isRecord, textOf, UnreadableAnswer } from '@/core/answers';
 import { RouteName } from '@/core/routeNames';
 import { createVisits, type VisitTicket } from '@/core/visits';
+import { createHold, showNotice } from '@/core/formSend';
 
 export const signInErrorText = 'A apărut o eroare va rugam incercați din nou! ';
 
@@ -100,13 +101,14 @@ export interface LoginDeps {
   serviceClient: JsonClient;
   toast: ToastMixin;
   navigation: Pick<Navigation, 'goTo'>;
+  log: LogPort;
   /** Told once a sign-in has stored its user and registered it where the flow does. */
   signedIn?: () => void;
   random?: RandomSource;
 }
 
 export function createLogin(deps: LoginDeps) {
-  const { signIn, storage, serviceClient, toast, navigation } = deps;
+  const { signIn, storage, serviceClient, navigation } = deps;
   const isAndroid = signIn.isAndroid();
   // A sign-in that ends after the user left the screen signs in, but does not move them.
   const visits = createVisits();
@@ -119,41 +121,27 @@ export function createLogin(deps: LoginDeps) {
     await storage.setLocalStorage(StoreKey.user, id);
   }
 
-  async function showError(failure: unknown) {
-    toast.setMessage(signInErrorText + describeFailure(failure));
-    await toast.showToast('bottom', 'short');
-  }
+  const showError = (failure: unknown) => showNotice(deps, signInErrorText + describeFailure(failure), 'short');
 
   /** The register request and its toast; the Google flow also goes on to the dashboard. */
   async function registerUser(who: Registration, flow: 'google' | 'apple', visit = visits.active()) {
     const answer = await register(serviceClient, who);
     deps.signedIn?.();
-    toast.setMessage(answer.message);
-    await toast.showToast('bottom', 'short');
+    await showNotice(deps, answer.message, 'short');
     if (flow === 'google') await toDashboard(visit);
   }
 
   /** One sign-in at a time: a second tap while the chooser is open would start another. */
-  const busy = ref(false);
-  function oneAtATime(flow: () => Promise<void>) {
-    return async () => {
-      if (busy.value) return;
-      busy.value = true;
-      try {
-        await flow();
-      } finally {
-        busy.value = false;
-      }
-    };
-  }
+  const hold = createHold();
+  const oneAtATime = (flow: () => Promise<void>) => async () => void (await hold.run(flow));
 
   return {
     isAndroid,
-    busy,
+    busy: hold.busy,
 
     /** A chooser that never answered must not leave the button disabled on the next visit. */
     willEnter() {
-      busy.value = false;
+      hold.release();
       visits.begin();
     },
 

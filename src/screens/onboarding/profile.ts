@@ -9,7 +9,8 @@ import { isRefused } from '@/core/records';
 import { RouteName } from '@/core/routeNames';
 import { createVisits } from '@/core/visits';
 import { isRecord, readAnswer, textOf } from '@/core/answers';
-import { applyFieldErrors, fieldErrorsOf, logFailure } from '@/core/failures';
+import { applyFieldErrors, logFailure } from '@/core/failures';
+import { createFormSender, showNotice } from '@/core/formSend';
 import { defineScreenStore } from '@/core/services';
 
 export const profileFormErrorText = 'Atentie formularul contine erori, va rugam verificati.';
@@ -57,7 +58,6 @@ function readMessage(body: unknown): string | null {
 export function createProfile({ api, storage, toast, navigation, log }: ProfileDeps) {
   const profile = ref<ProfileForm>({ id: null, firstname: null, lastname: null, phone: null, email: null, agree: true });
   const error = reactive<Record<Field, FieldError>>({ firstname: false, lastname: false, phone: false, email: false, agree: false });
-  const submitting = ref(false);
   const loaded = ref(false);
   const visits = createVisits();
 
@@ -93,29 +93,20 @@ export function createProfile({ api, storage, toast, navigation, log }: ProfileD
     return valid;
   }
 
-  async function submit() {
-    if (submitting.value) return; // a second send, by the keyboard's Enter, while one is on its way
-    submitting.value = true;
-    if (validateForm()) {
-      try {
-        toast.setMessage(readAnswer(await api.customerUpdate({ ...profile.value }), readMessage, 'customerUpdate'));
-      } catch (failure) {
-        submitting.value = false;
-        // The service's refusal of a field shows under it, as on the request forms; any other
-        // failure is silent and leaves the buttons usable again.
-        const errors = fieldErrorsOf(failure);
-        if (errors && applyFieldErrors(error, errors)) {
-          toast.setMessage(profileFormErrorText);
-          await toast.showToast('bottom');
-        } else {
-          logFailure(log, 'customerUpdate failed', failure);
-        }
-        return;
-      }
-    }
-    submitting.value = false;
-    await toast.showToast('bottom');
-  }
+  // A second send, by the keyboard's Enter, while one is on its way does nothing.
+  const sender = createFormSender(
+    {
+      what: 'customerUpdate',
+      validate: validateForm,
+      send: () => api.customerUpdate({ ...profile.value }),
+      successText: readMessage,
+      successToast: { waits: true },
+      // As on the request forms; any other failure is silent and leaves the buttons usable again.
+      markRefused: (errors) => applyFieldErrors(error, errors),
+      refusedText: profileFormErrorText,
+    },
+    { toast, log, visits },
+  );
 
   async function deleteAccount() {
     const visit = visits.active();
@@ -129,10 +120,7 @@ export function createProfile({ api, storage, toast, navigation, log }: ProfileD
     }
     // The account is gone on the service, so the store goes too, whatever the answer says.
     await storage.clearLocalStorage();
-    if (message !== null) {
-      toast.setMessage(message);
-      await toast.showToast('bottom').catch((e: unknown) => logFailure(log, 'toast failed', e));
-    }
+    if (message !== null) await showNotice({ toast, log }, message);
     // The user may have gone elsewhere meanwhile; that screen stays.
     if (visit?.current()) await navigation.replaceWith({ name: RouteName.Dashboard });
   }
@@ -141,7 +129,7 @@ export function createProfile({ api, storage, toast, navigation, log }: ProfileD
     profile.value = { ...profile.value, [field]: value };
   }
 
-  return { profile, error, submitting, loaded, willEnter, didLeave, validateForm, submit, deleteAccount, edit };
+  return { profile, error, submitting: sender.busy, loaded, willEnter, didLeave, validateForm, submit: sender.submit, deleteAccount, edit };
 }
 
 export const profileStore = defineScreenStore('Profile', ({ api, storage, navigation, ports }) =>

@@ -97,4 +97,24 @@ describe('AsistentaRutiera', () => {
     await calling;
     expect(hanging.steps).toEqual(['messageSend', 'dial']);
   });
+
+  it('a second tap while the send or its call is under way sends nothing and calls nobody', async () => {
+    vi.useFakeTimers();
+    let answer!: (a: ActionResult) => void;
+    const { s, steps } = roadside({ send: () => new Promise((r) => (answer = r)) });
+    s.form.value.car_id = 10102;
+    const calling = s.submitAndCall();
+    await s.submitAndCall();
+    await vi.advanceTimersByTimeAsync(dialWaitMs);
+    await calling;
+    await s.submitAndCall();
+    expect(steps).toEqual(['messageSend', 'dial']);
+    answer({ message: 'Trimis' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.sending.value).toBe(false);
+    const again = s.submitAndCall();
+    answer({ message: 'Trimis' });
+    await again;
+    expect(steps).toEqual(['messageSend', 'dial', 'messageSend', 'dial']);
+  });
 });

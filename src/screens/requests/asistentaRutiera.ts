@@ -44,12 +44,12 @@ export const dialWaitMs = 10_000;
 
 export function createAsistentaRutiera({ api, navigation, ports, settings }: Pick<AppServices, 'api' | 'navigation' | 'ports' | 'settings'>, toast: ToastMixin = createToast()) {
   const log = ports.log;
-  const request = createRequestForm(roadsideAssistance, { api, toast, navigation, log });
+  const visits = createVisits();
+  const request = createRequestForm(roadsideAssistance, { api, toast, navigation, log }, visits);
   const { form, error } = request;
   const chooserCount = ref(0);
   const chooser = shallowRef(createChooseMyCar({ api, log }));
   const markers = ref<LatLng[]>([{ ...startingMarker }]);
-  const visits = createVisits();
 
   const shown = computed(() => ({ name: requesterName(form.value.user), phone: form.value.user.phone ?? '' }));
 
@@ -97,24 +97,31 @@ export function createAsistentaRutiera({ api, navigation, ports, settings }: Pic
     form.value.center = { lat: position.lat, lng: position.lng };
   }
 
-  function submitForm() {
-    const visit = visits.active();
-    return request.submitForm(() => visit?.current() ?? false);
-  }
-
-  /** Sends, then calls the dispatch: when the send has ended, or after `dialWaitMs` while it goes on. */
-  async function submitAndCall(): Promise<void> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, dialWaitMs)));
-    const sending = submitForm().catch((e: unknown) => log.log('request failed', e instanceof Error ? e.name : 'failed'));
-    await Promise.race([sending, waited]);
-    clearTimeout(timer);
-    if ((await ports.dialler.call(settings.dispatchPhoneNumber)) === 'failed') log.log('dispatch call failed');
+  /**
+   * Sends, then calls the dispatch: when the send has ended, or after `dialWaitMs` while it goes on.
+   * A tap while a send or its call is under way sends nothing and calls nobody.
+   */
+  function submitAndCall(): Promise<void> {
+    let calling: Promise<void> = Promise.resolve();
+    void request.sender.hold
+      .run(() => {
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, dialWaitMs)));
+        const sending = request.sender.sendNow().catch((e: unknown) => log.log('request failed', e instanceof Error ? e.name : 'failed'));
+        calling = (async () => {
+          await Promise.race([sending, waited]);
+          clearTimeout(timer);
+          if ((await ports.dialler.call(settings.dispatchPhoneNumber)) === 'failed') log.log('dispatch call failed');
+        })();
+        return Promise.all([sending, calling]);
+      })
+      .catch(() => {}); // a failed call is the caller's, through `calling`
+    return calling;
   }
 
   return {
     form, error, chooser, chooserCount, markers, shown, toast, mapZoom,
-    willEnter, willLeave, changed, tapMarker, resetForm, submitForm, submitAndCall, validateForm: request.validateForm,
+    willEnter, willLeave, changed, tapMarker, resetForm, submitForm: request.submitForm, sending: request.sender.busy, submitAndCall, validateForm: request.validateForm,
     getCurrentPosition: () => {
       const visit = visits.active();
       return getCurrentPosition(() => visit?.current() ?? false);

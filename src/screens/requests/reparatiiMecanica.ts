@@ -53,11 +53,11 @@ export function latestPickerDay(today: Date = new Date()): string {
 
 export function createReparatiiMecanica({ api, navigation, ports }: Pick<AppServices, 'api' | 'navigation' | 'ports'>, toast: ToastMixin = createToast()) {
   const log = ports.log;
-  const request = createRequestForm(mechanicalRepair, { api, toast, navigation, log });
+  const visits = createVisits();
+  const request = createRequestForm(mechanicalRepair, { api, toast, navigation, log }, visits);
   const { form, error } = request;
   const chooserCount = ref(0);
   const chooser = shallowRef(createChooseMyCar({ api, log }));
-  const visits = createVisits();
 
   const shown = computed(() => ({
     name: requesterName(form.value.user),
@@ -97,15 +97,10 @@ export function createReparatiiMecanica({ api, navigation, ports }: Pick<AppServ
     form.value.car_id = value;
   }
 
-  function submitForm() {
-    const visit = visits.active();
-    return request.submitForm(() => visit?.current() ?? false);
-  }
-
   return {
     form, error, chooser, chooserCount, shown, endDayMin, hoursMissing, toast,
     latestDay: latestPickerDay(), earliestDay: earliestPickerDay,
-    willEnter, didLeave, changed, resetForm, submitForm, validateForm: request.validateForm,
+    willEnter, didLeave, changed, resetForm, submitForm: request.submitForm, sending: request.sender.busy, validateForm: request.validateForm,
   };
 }
 

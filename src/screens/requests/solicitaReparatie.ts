@@ -34,11 +34,11 @@ export const bodyRepair: RequestKind<BodyRepairForm, BodyRepairKey> = {
 
 export function createSolicitaReparatie({ api, navigation, ports }: Pick<AppServices, 'api' | 'navigation' | 'ports'>, toast: ToastMixin = createToast()) {
   const log = ports.log;
-  const request = createRequestForm(bodyRepair, { api, toast, navigation, log }, { ...bodyRepair.emptyForm(), image: '' });
+  const visits = createVisits();
+  const request = createRequestForm(bodyRepair, { api, toast, navigation, log }, visits, { ...bodyRepair.emptyForm(), image: '' });
   const { form, error } = request;
   // Built once with the screen and kept: its options stay from one visit to the next.
   const chooser = createChooseMyCar({ api, log });
-  const visits = createVisits();
 
   const serie = computed(() => form.value.sasiu.length);
   const counter = computed(() => ({
@@ -79,14 +79,9 @@ export function createSolicitaReparatie({ api, navigation, ports }: Pick<AppServ
     form.value.image = photo;
   }
 
-  function submitForm() {
-    const visit = visits.active();
-    return request.submitForm(() => visit?.current() ?? false);
-  }
-
   return {
     form, error, chooser, serie, counter, pvImage, toast,
-    willEnter, willLeave, changed, carSasiu, editSasiu, imageTaken, resetForm, submitForm, validateForm: request.validateForm,
+    willEnter, willLeave, changed, carSasiu, editSasiu, imageTaken, resetForm, submitForm: request.submitForm, sending: request.sender.busy, validateForm: request.validateForm,
   };
 }
 

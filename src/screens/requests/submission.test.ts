@@ -138,6 +138,19 @@ describe('the shared submission flow', () => {
     expect({ locatie: s.error.locatie, car_id: s.error.car_id, sasiu: s.error.sasiu }).toEqual({ locatie: keep(locatie), car_id: keep(car_id), sasiu: false });
   });
 
+  it.each(screens)('$screen: a tap while its send is under way sends nothing; one after it ended sends again', async ({ make, fill }) => {
+    const h = harness({ message: 'Solicitarea a fost trimisă.' });
+    const s = make(h);
+    await s.willEnter();
+    (fill as (x: typeof s) => void)(s);
+    const first = s.submitForm();
+    expect(s.sending.value).toBe(true);
+    expect(await s.submitForm()).toBe('held');
+    expect([await first, s.sending.value, h.sent.length]).toEqual(['sent', false, 1]);
+    await s.submitForm();
+    expect(h.sent).toHaveLength(2);
+  });
+
   it('a field refusal for a screen already left marks nothing and shows nothing', async () => {
     const h = harness(refused({ 'form.car_id': ['x'] }));
     const s = createAsistentaRutiera(h.services, h.toast);

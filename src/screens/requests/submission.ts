@@ -8,7 +8,9 @@ import type { RequestAction } from '@/core/records';
 import { isRefused } from '@/core/records';
 import { RouteName } from '@/core/routeNames';
 import { isRecord, readAnswer, textOf } from '@/core/answers';
-import { applyFieldErrors, fieldErrorsOf, logFailure } from '@/core/failures';
+import { applyFieldErrors, logFailure } from '@/core/failures';
+import { createFormSender, type SendOutcome } from '@/core/formSend';
+import type { Visits } from '@/core/visits';
 import type { ToastDuration, ToastMixin } from '@/widgets/toast';
 import { checkFields, type FieldError } from '@/widgets/validator';
 
@@ -28,7 +30,7 @@ export interface RequestKind<F extends object, K extends string> {
 }
 
 /** How a send ended: the table test drives every screen through each of these. */
-export type SubmitOutcome = 'invalid' | 'sent' | 'fieldErrors' | 'failed';
+export type SubmitOutcome = SendOutcome;
 
 export interface SubmissionDeps {
   api: Pick<DashboardApiMixin, 'messageSend'>;
@@ -45,6 +47,7 @@ export function answerMessage(body: unknown): string | null {
 export function createRequestForm<F extends object, K extends string>(
   kind: RequestKind<F, K>,
   { api, toast, navigation, log }: SubmissionDeps,
+  visits: Pick<Visits, 'active'>,
   initialForm: F = kind.emptyForm(),
 ) {
   const form = ref(initialForm) as Ref<F>;
@@ -60,39 +63,22 @@ export function createRequestForm<F extends object, K extends string>(
     for (const key of kind.errorKeys) error[key] = false;
   }
 
-  /**
-   * Validation, the send, and what its answer shows. `onScreen` says whether the visit that sent is
-   * still on screen: a late answer neither marks a form the user has left nor moves them.
-   */
-  async function submitForm(onScreen: () => boolean = () => true): Promise<SubmitOutcome> {
-    if (!validateForm()) {
-      await toast.showToast('bottom').catch((e: unknown) => logFailure(log, 'toast failed', e));
-      return 'invalid';
-    }
-    let text: string;
-    try {
-      const answer = await api.messageSend(form.value as Record<string, unknown>, kind.action);
-      text = readAnswer(answer, kind.successText, 'messageSend');
-    } catch (failure) {
-      const errors = fieldErrorsOf(failure);
-      if (!errors) {
-        logFailure(log, 'messageSend failed', failure);
-        return 'failed';
-      }
-      if (!onScreen()) return 'fieldErrors';
-      applyFieldErrors(error, errors);
-      toast.setMessage(refusedFieldsText);
-      await toast.showToast('bottom').catch((e: unknown) => logFailure(log, 'toast failed', e));
-      return 'fieldErrors';
-    }
-    // Sent: the toast says so even when the user has gone on; only then does the dashboard open.
-    toast.setMessage(text);
-    await toast.showToast('bottom', kind.successDuration).catch((e: unknown) => logFailure(log, 'toast failed', e));
-    if (onScreen()) await navigation.goTo({ name: RouteName.Dashboard });
-    return 'sent';
-  }
+  const sender = createFormSender(
+    {
+      what: 'messageSend',
+      validate: validateForm,
+      send: () => api.messageSend(form.value as Record<string, unknown>, kind.action),
+      successText: kind.successText,
+      successToast: { duration: kind.successDuration, waits: true },
+      // The refusal is shown even when it names no field of the form.
+      markRefused: (errors) => (applyFieldErrors(error, errors), true),
+      refusedText: refusedFieldsText,
+      moveOn: () => navigation.goTo({ name: RouteName.Dashboard }),
+    },
+    { toast, log, visits },
+  );
 
-  return { form, error, validateForm, clearErrors, submitForm };
+  return { form, error, validateForm, clearErrors, submitForm: sender.submit, sender };
 }
 
 export interface RequestUser {
