@@ -8,7 +8,8 @@ const config: CapacitorConfig = {
     SplashScreen: { launchAutoHide: false },
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
     SocialLogin: { providers: { google: true, apple: true, facebook: false, twitter: false } },
-    CapacitorHttp: { enabled: true },
+    // Off: the app calls the HTTP plugin itself, so that its headers keep their order on the wire.
+    CapacitorHttp: { enabled: false },
   },
 };
 

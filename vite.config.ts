@@ -1,13 +1,14 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { vueOptions } from './build/vueOptions';
 import { ionicOnDemand } from './build/ionicOnDemand';
 import { pwa } from './scripts/pwa';
 
 const serviceOrigin = `http://127.0.0.1:${process.env.SERVICE_PORT ?? 8100}`;
 
 export default defineConfig({
-  plugins: [vue(), ionicOnDemand(), pwa()],
+  plugins: [vue(vueOptions), ionicOnDemand(), pwa()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

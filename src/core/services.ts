@@ -1,6 +1,6 @@
 import { computed, inject, reactive, type ComputedRef, type InjectionKey, type UnwrapNestedRefs } from 'vue';
 import type { Settings } from '@/settings';
-import type { PlatformPorts } from '@/platform/ports';
+import type { BadgePort, PlatformPorts } from '@/platform/ports';
 import { createStorage, type StorageMixin } from './storage';
 import { catalogueApiHeaders, createJsonClient, serviceApiHeaders, type JsonClient } from './http';
 import { createCatalogueApi, createDashboardApi, type CatalogueApi, type DashboardApiMixin } from './api';
@@ -41,14 +41,15 @@ export function defineScreenStore<T>(name: string, create: (services: AppService
 
 /**
  * Clearing the local store forgets the account (its deletion), and with it every screen's kept
- * state: the next visits start empty.
+ * state: the next visits start empty. The icon badge counted that account's messages: it goes too.
  */
-export function forgettingStorage(storage: StorageMixin, stores: { clear(): void }): StorageMixin {
+export function forgettingStorage(storage: StorageMixin, stores: { clear(): void }, badge?: Pick<BadgePort, 'set'>): StorageMixin {
   return {
     ...storage,
     async clearLocalStorage() {
       await storage.clearLocalStorage();
       stores.clear();
+      await badge?.set(0).catch(() => {});
     },
   };
 }
@@ -64,7 +65,7 @@ export function createServices(
   notify: Notify = async () => {},
 ): AppServices {
   const stores = createScreenStores(() => services);
-  const storage = forgettingStorage(createStorage(ports.keyValue), stores);
+  const storage = forgettingStorage(createStorage(ports.keyValue), stores, ports.badge);
   const serviceClient = createJsonClient(ports.http, settings.serviceApiBaseUrl, serviceApiHeaders(settings.serviceApiToken));
   const catalogueClient = createJsonClient(ports.http, settings.catalogueApiBaseUrl, catalogueApiHeaders(settings.catalogueApiToken));
   const api = createDashboardApi(serviceClient, storage);

@@ -36,6 +36,7 @@ export function createPorts(): PlatformPorts {
   }
   return {
     ...common,
+    http: Capacitor.isNativePlatform() ? cap.nativeHttp : cap.http,
     push: cap.createPush(),
     appLinks: cap.appLinks,
     badge: cap.badge,

@@ -74,7 +74,8 @@ export interface BrowserPort {
   open(url: string): Promise<void>;
 }
 
-export type CameraResult = PhotoValue | 'cancelled';
+/** 'refused' when the phone denies the app the camera or the photos. */
+export type CameraResult = PhotoValue | 'cancelled' | 'refused';
 
 export interface CameraPort {
   takePhoto(): Promise<CameraResult>;
@@ -94,7 +95,8 @@ export interface PositionPort {
   current(): Promise<PositionResult>;
 }
 
-export type DialResult = 'dialled' | 'failed';
+/** 'unknown' where the platform cannot learn whether the call was placed (a tel: link). */
+export type DialResult = 'dialled' | 'unknown' | 'failed';
 
 export interface DiallerPort {
   /** Hands the number to the phone, which offers its choice of calling app. Never rejects. */
@@ -132,7 +134,8 @@ export interface NavigationTarget extends LatLng {
   name?: string | null;
 }
 
-export type LaunchResult = 'opened' | 'failed';
+/** 'unknown' where the platform cannot learn whether a page opened (a browser's new tab). */
+export type LaunchResult = 'opened' | 'unknown' | 'failed';
 
 export interface NavigationLauncherPort {
   /** Starts driving directions to the point: the phone's navigation app, or a directions page. */
@@ -208,8 +211,8 @@ export interface SignInPort {
   /** Whether the phone runs Android: Google sign-in there, Apple everywhere else. */
   isAndroid(): boolean;
   initializeGoogle(config: GoogleSignInConfig): Promise<void>;
-  /** Rejects when the user cancels or the sign-in fails. */
-  signInWithGoogle(): Promise<GoogleAccount>;
+  /** 'cancelled' when the user dismissed the chooser; rejects when the sign-in failed. */
+  signInWithGoogle(): Promise<GoogleAccount | 'cancelled'>;
   /** Rejects when the user cancels or the authorisation fails. */
   authorizeApple(params: AppleSignInParams): Promise<AppleAuthorization>;
 }

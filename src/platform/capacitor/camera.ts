@@ -26,12 +26,15 @@ export async function takePhoto(): Promise<CameraResult> {
   try {
     if (Capacitor.getPlatform() === 'web') await defineWebCameraElements();
     photo = await Camera.getPhoto(cameraOptions);
-  } catch {
-    // The plugin rejects both for a cancelled picker and for a failure; neither is reported.
-    return 'cancelled';
+  } catch (e) {
+    // The plugins say a denied permission in their message ("User denied access to camera"); a
+    // cancelled picker and other failures leave the photo as it was.
+    const message = (e as { message?: unknown } | null)?.message;
+    return typeof message === 'string' && /denied|permission/i.test(message) ? 'refused' : 'cancelled';
   }
-  if (!photo.base64String) return 'cancelled';
-  const taken = { format: photo.format, base64String: photo.base64String };
+  const { base64String, format } = (photo ?? {}) as { base64String?: unknown; format?: unknown };
+  if (typeof base64String !== 'string' || !base64String) return 'cancelled';
+  const taken = { format: typeof format === 'string' && /^[a-z]{1,10}$/.test(format) ? format : 'jpeg', base64String };
   if (Capacitor.getPlatform() !== 'web') return taken;
   try {
     return await boundedPhoto(taken, cameraOptions.width, cameraOptions.quality / 100);

@@ -9,15 +9,26 @@ import { followTelLink, telUrl } from '../web/dialler';
 import { webPosition } from '../web/position';
 import { getMapsApiKey } from './maps';
 
+const noAnswerMs = 30_000;
+
 export const position: PositionPort = {
   async current() {
     if (Capacitor.getPlatform() === 'web') return webPosition();
     try {
       const { Geolocation } = await import('@capacitor/geolocation');
-      const p = await Geolocation.getCurrentPosition();
-      return { lat: p.coords.latitude, lng: p.coords.longitude };
+      // The plugin gives up after its own timeout; one that never answers does not hold the screen.
+      const answer: unknown = await Promise.race([
+        Geolocation.getCurrentPosition(),
+        new Promise((resolve) => setTimeout(() => resolve(null), noAnswerMs)),
+      ]);
+      const coords = (answer as { coords?: { latitude?: unknown; longitude?: unknown } } | null)?.coords;
+      const lat = coords?.latitude;
+      const lng = coords?.longitude;
+      return typeof lat === 'number' && typeof lng === 'number' && Number.isFinite(lat) && Number.isFinite(lng) ? { lat, lng } : 'unavailable';
     } catch (e) {
-      return /denied|permission/i.test(String((e as { message?: unknown })?.message)) ? 'refused' : 'unavailable';
+      const { code, message } = (e ?? {}) as { code?: unknown; message?: unknown };
+      // OS-PLUG-GLOC-0003: the permission was denied (both platforms).
+      return code === 'OS-PLUG-GLOC-0003' || /denied|permission/i.test(String(message)) ? 'refused' : 'unavailable';
     }
   },
 };
@@ -27,8 +38,9 @@ export const dialler: DiallerPort = {
     const url = telUrl(number);
     if (!url) return 'failed';
     try {
+      // The phone offers its calling apps; the page never learns whether a call was placed.
       followTelLink(url);
-      return 'dialled';
+      return 'unknown';
     } catch {
       return 'failed';
     }
@@ -61,6 +73,17 @@ export const navigationLauncher: NavigationLauncherPort = {
   },
 };
 
+// On Android the plugin draws the map under the web view: while one is shown, the page and every
+// layer below it let it through (theme/app.css paints the page's ground around the map's box).
+const shown = new Map<Element | null, number>();
+function showThrough(page: Element | null, change: 1 | -1): void {
+  const count = (shown.get(page) ?? 0) + change;
+  if (count > 0) shown.set(page, count);
+  else shown.delete(page);
+  page?.classList.toggle('native-map-page', count > 0);
+  document.documentElement.classList.toggle('native-map-shown', shown.size > 0);
+}
+
 export const mapView: MapViewPort = {
   async create({ id, element, center, zoom, mapType }) {
     const { GoogleMap, MapType: PluginMapType } = await import('@capacitor/google-maps');
@@ -70,9 +93,30 @@ export const mapView: MapViewPort = {
       satellite: PluginMapType.Satellite,
       hybrid: PluginMapType.Hybrid,
     };
-    const map = await GoogleMap.create({ id, element, apiKey: getMapsApiKey(), forceCreate: true, config: { center, zoom } });
-    await map.setMapType(types[mapType]);
-    await map.enableClustering();
+    const underWebView = Capacitor.getPlatform() === 'android';
+    const page = element.closest('.ion-page');
+    if (underWebView) showThrough(page, +1);
+    let map;
+    try {
+      map = await GoogleMap.create({ id, element, apiKey: getMapsApiKey(), forceCreate: true, config: { center, zoom } });
+    } catch (e) {
+      if (underWebView) showThrough(page, -1);
+      throw e;
+    }
+    let gone = false;
+    const destroy = async () => {
+      if (gone) return;
+      gone = true;
+      if (underWebView) showThrough(page, -1);
+      await map.destroy();
+    };
+    try {
+      await map.setMapType(types[mapType]);
+      await map.enableClustering();
+    } catch (e) {
+      await destroy().catch(() => {});
+      throw e;
+    }
     let markerIds: string[] = [];
     const listeners: ((p: LatLng) => void)[] = [];
     await map.setOnMarkerClickListener((m) => {
@@ -85,7 +129,7 @@ export const mapView: MapViewPort = {
         markerIds = await map.addMarkers(positions.map((coordinate) => ({ coordinate, draggable: false })));
       },
       onMarkerTap: (listener) => void listeners.push(listener),
-      destroy: () => map.destroy(),
+      destroy,
     };
     return view;
   },

@@ -2,7 +2,9 @@
 // return an account without identifier or without e-mail, so every branch of the sign-in can be tried.
 import type { AppleAuthorization, GoogleAccount, SignInPort } from '../ports';
 
-export { SignInCancelled } from './signInCancelled';
+import { SignInCancelled } from './signInCancelled';
+
+export { SignInCancelled };
 
 // The dialog loads with the first sign-in: the first screen never shows it.
 const chooseAccount = async (provider: 'Google' | 'Apple'): Promise<GoogleAccount> =>
@@ -24,7 +26,14 @@ export function createLocalSignIn(): SignInPort {
   return {
     isAndroid: () => localPlatform() === 'android',
     initializeGoogle: async () => {},
-    signInWithGoogle: () => chooseAccount('Google'),
+    async signInWithGoogle() {
+      try {
+        return await chooseAccount('Google');
+      } catch (e) {
+        if (e instanceof SignInCancelled) return 'cancelled';
+        throw e;
+      }
+    },
     async authorizeApple(): Promise<AppleAuthorization> {
       const account = await chooseAccount('Apple');
       return {

@@ -6,10 +6,9 @@ export function directionsPageUrl({ lat, lng }: NavigationTarget): string {
 }
 
 /** A driving-directions page in a new tab, without a way back into the app's window. */
-export function openDirectionsPage(target: NavigationTarget): 'opened' | 'failed' {
+export function openDirectionsPage(target: NavigationTarget): 'unknown' | 'failed' {
   if (!Number.isFinite(target.lat) || !Number.isFinite(target.lng)) return 'failed';
-  const opened = window.open(directionsPageUrl(target), '_blank', 'noopener');
-  // With noopener the browser answers null even when the tab opened; only a throw means failure.
-  void opened;
-  return 'opened';
+  // With noopener the browser answers null even when the tab opened: whether it did is not known.
+  window.open(directionsPageUrl(target), '_blank', 'noopener');
+  return 'unknown';
 }

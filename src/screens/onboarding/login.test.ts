@@ -54,9 +54,17 @@ describe('Google sign-in', () => {
   });
 
   it('stays silent when the sign-in is cancelled', async () => {
-    const { login, kv, http, toasts, goTo } = setup({ signInWithGoogle: () => Promise.reject(new Error('cancelled')) });
+    const { login, kv, http, toasts, goTo } = setup({ signInWithGoogle: async () => 'cancelled' as const });
     await login.login();
     expect([kv.data.get('user'), http.requests.length, toasts.length, goTo.mock.calls.length]).toEqual(['old-user', 0, 0, 0]);
+  });
+
+  it('tells a refused sign-in with the error toast, storing and sending nothing', async () => {
+    const refusal = new Error('You CANNOT use scopes without modifying the main activity. Please follow the docs!');
+    const { login, kv, http, toasts, goTo } = setup({ signInWithGoogle: () => Promise.reject(refusal) });
+    await login.login();
+    expect(toasts.map((t) => t.message)).toEqual([signInErrorText + 'eroare necunoscută']);
+    expect([kv.data.get('user'), http.requests.length, goTo.mock.calls.length]).toEqual(['old-user', 0, 0]);
   });
 
   it.each([

@@ -158,12 +158,15 @@ export function createLogin(deps: LoginDeps) {
 
     login: oneAtATime(async () => {
       const visit = visits.active();
-      let account: GoogleAccount;
+      let account: GoogleAccount | 'cancelled';
       try {
         account = await signIn.signInWithGoogle();
-      } catch {
-        return; // cancelled or failed: the screen stays as it was
+      } catch (failure) {
+        // A refusal is told: a silent screen would leave the user tapping a button that cannot work.
+        await showError(failure);
+        return;
       }
+      if (account === 'cancelled') return; // the screen stays as it was
       const who = readAccount(account, 'id');
       // An empty identifier is no account: the guard would count its user as signed out.
       if (!who) {

@@ -4,6 +4,7 @@ import type { StorageMixin } from '@/core/storage';
 import type { Settings } from '@/settings';
 import { StoreKey } from '@/core/keys';
 import { isRecord } from '@/core/answers';
+import { attachMapView } from '@/widgets/mapAttachment';
 import { logFailure } from '@/core/failures';
 import { reverseGeocode, reverseGeocodeUrl } from '@/core/geocoding';
 import { createVisits } from '@/core/visits';
@@ -202,31 +203,29 @@ export function createParcareAuto({ storage, ports, settings }: ParkingServices,
     } catch (e) {
       result = e;
     }
-    if (result !== 'opened') logFailure(ports.log, 'navigation launch', result);
+    if (result !== 'opened' && result !== 'unknown') logFailure(ports.log, 'navigation launch', result);
   }
 
   /** Draws the map in the element; the returned function takes it away again. */
   function attachMap(element: HTMLElement): () => void {
     let view: MapView | null = null;
-    let detached = false;
-    ports.mapView
-      .create({ id: mapId, element, center: { ...center.value }, zoom: mapZoom, mapType: 'terrain' })
-      .then(async (created) => {
-        if (detached) return created.destroy();
+    const detach = attachMapView(
+      ports.mapView,
+      { id: mapId, element, center: { ...center.value }, zoom: mapZoom, mapType: 'terrain' },
+      ports.log,
+      async (created) => {
         view = created;
         created.onMarkerTap((position) => moveCenter(position));
         maps.add(created);
         // The centre may have moved while the map was being made.
         await created.setMarkers([marker.value.position]);
         await created.setCenter(center.value);
-      })
-      .catch((e: unknown) => logFailure(ports.log, 'no map', e));
+      },
+    );
     return () => {
-      detached = true;
-      if (!view) return;
-      maps.delete(view);
-      view.destroy().catch((e: unknown) => logFailure(ports.log, 'map destroy', e));
+      if (view) maps.delete(view);
       view = null;
+      detach();
     };
   }
 
