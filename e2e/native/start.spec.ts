@@ -1,5 +1,6 @@
 import { expect, expectPath, seedSignedIn, test, uniqueUser } from './fixtures';
 import { localService } from '../service';
+import { StoreKey } from '../../src/core/keys';
 
 // Cold start on the phone: the store is the Preferences plugin, the splash waits for the first
 // navigation, push is registered with its listeners in place first, and the identifier goes to
@@ -31,9 +32,9 @@ for (const { name, signedIn, grant } of starts) {
     expect(shell.callsOf('Preferences', 'get').map((c) => c.options.key)).toContain('gdrp');
     expect(at('Preferences.get')).toBeLessThan(at('SplashScreen.hide'));
     expect(at('SplashScreen.hide')).toBeGreaterThanOrEqual(0);
-    // Every key read or written is one of the app's four.
-    const keys = shell.calls.filter((c) => c.plugin === 'Preferences' && 'key' in c.options).map((c) => c.options.key);
-    expect(keys.every((k) => ['gdrp', 'user', 'msgc', 'location'].includes(String(k)))).toBe(true);
+    // Every key read or written is one of the app's own.
+    const keys = shell.calls.filter((c) => c.plugin === 'Preferences' && 'key' in c.options).map((c) => String(c.options.key));
+    expect(keys.filter((k) => !(Object.values(StoreKey) as string[]).includes(k))).toEqual([]);
 
     if (grant === 'granted') {
       expect(at('PushNotifications.addListener:registration')).toBeLessThan(at('PushNotifications.register'));
