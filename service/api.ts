@@ -1,10 +1,11 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { PHOTO_BODY_LIMIT } from './body';
+import type { Static } from 'typebox';
 import type { Catalogue } from './catalogue';
 import type { CarRow, CustomerRow, Store } from './db';
 import { type FieldTexts, notFound, refuse } from './errors';
-import { decide, inboxItem, messageDetail, reply } from './messages';
+import { decide, messageDetail, reply } from './messages';
 import {
   CarAnswer,
   CarList,
@@ -225,10 +226,12 @@ export function registerApi(server: FastifyInstance, ctx: ApiContext): void {
     },
   );
 
-  app.get('/communications', { schema: { querystring: UserQuery, response: { 200: Inbox } } }, async (req) => {
+  app.get('/communications', { schema: { querystring: UserQuery, response: { 200: Inbox } } }, async (req, res) => {
     const c = store.findCustomer(req.query.user);
     if (!c) return { error: T.unknownUser, message: T.unknownUser };
-    return { messages: store.listInbox(c.id).map(inboxItem) };
+    // Already JSON of the Inbox shape, which fastify sends as it is. Typed as the schema's object.
+    const text = `{"messages":${store.inboxJson(c.id)}}` as unknown as Static<typeof Inbox>;
+    return res.type('application/json; charset=utf-8').send(text);
   });
 
   const ownedMessage = (id: string, user: unknown, action: unknown) => {

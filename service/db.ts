@@ -54,7 +54,6 @@ export interface MessageRow {
 }
 
 export type MessageState = Omit<MessageRow, 'form'>;
-export type InboxRow = Omit<MessageRow, 'form' | 'customer_id' | 'car_id' | 'app'>;
 
 export interface ItemRow {
   id: number;
@@ -135,6 +134,8 @@ const MIGRATIONS: Record<number, string> = {
 
 const CAR_ID_MIN = 1e15;
 
+const KEPT_INBOXES = 64;
+
 /** A uniform integer of 16 digits that JSON and JavaScript carry exactly (at most 2^53 - 1). */
 export function randomCarId(): number {
   for (;;) {
@@ -183,6 +184,14 @@ export class Store {
   }
 
   private readonly statements = new Map<string, Database.Statement>();
+
+  /**
+   * The inbox answers of the customers who read theirs last, until one of their messages changes:
+   * the app's unread count reads the whole inbox on most screens, and a long one takes milliseconds
+   * to write out.
+   */
+  private readonly inboxes = new Map<number, string>();
+  private inboxesVersion = -1;
 
   /** Statements are compiled once and reused. */
   private sql(text: string): Database.Statement {
@@ -254,6 +263,8 @@ export class Store {
 
   deleteCustomer(id: number): void {
     this.sql('DELETE FROM customers WHERE id = ?').run(id);
+    // ids can be given again once the newest customer is gone
+    this.inboxes.delete(id);
   }
 
   // cars
@@ -305,6 +316,7 @@ export class Store {
   insertMessage(m: Omit<MessageRow, 'id' | 'is_read' | 'accepted_at' | 'denied_at' | 'created_at'>): number {
     const t = this.now();
     const { form, ...row } = m;
+    this.inboxes.delete(m.customer_id);
     return this.transaction(() => {
       const r = this
         .sql(
@@ -318,14 +330,34 @@ export class Store {
     });
   }
 
-  /** Newest first; the form (which may hold a photo) stays in the database. */
-  listInbox(customerId: number): InboxRow[] {
-    return this
+  /**
+   * The inbox answer's list as JSON text, newest first, written by SQLite: for an inbox of thousands
+   * of rows a third of the time of rows made into objects and serialised again. The form, which may
+   * hold a photo, stays in the database.
+   */
+  inboxJson(customerId: number): string {
+    // another connection's writes (a second service on the same file) show as a new data version
+    const version = this.db.pragma('data_version', { simple: true }) as number;
+    if (version !== this.inboxesVersion) {
+      this.inboxes.clear();
+      this.inboxesVersion = version;
+    }
+    const kept = this.inboxes.get(customerId);
+    if (kept !== undefined) return kept;
+    const json = this
       .sql(
-        `SELECT id, reg_no, service, status, is_read, accepted_at, denied_at, created_at
-         FROM messages WHERE customer_id = ? ORDER BY id DESC`,
+        `SELECT json_group_array(json_object('id', id, 'created_at', created_at, 'reg_no', reg_no, 'status', status,
+           'service', service, 'message', json_object('id', id, 'read', is_read, 'accepted_at', accepted_at, 'denied_at', denied_at)))
+         FROM (SELECT * FROM messages WHERE customer_id = ? ORDER BY id DESC)`,
       )
-      .all(customerId) as InboxRow[];
+      .pluck()
+      .get(customerId) as string;
+    // what a transaction has not committed yet may still be rolled back
+    if (!this.db.inTransaction) {
+      if (this.inboxes.size >= KEPT_INBOXES) this.inboxes.delete(this.inboxes.keys().next().value!);
+      this.inboxes.set(customerId, json);
+    }
+    return json;
   }
 
   getMessage(id: number): MessageRow | undefined {
@@ -352,6 +384,7 @@ export class Store {
   ): void {
     const cur = this.getMessageState(id);
     if (!cur) return;
+    this.inboxes.delete(cur.customer_id);
     this
       .sql(
         'UPDATE messages SET status = ?, is_read = ?, accepted_at = ?, denied_at = ?, updated_at = ? WHERE id = ?',

@@ -19,17 +19,6 @@ export interface Offer {
   response?: OfferedService[];
 }
 
-export function inboxItem(m: Pick<MessageRow, 'id' | 'created_at' | 'reg_no' | 'status' | 'service' | 'is_read' | 'accepted_at' | 'denied_at'>) {
-  return {
-    id: m.id,
-    created_at: m.created_at,
-    reg_no: m.reg_no,
-    status: m.status,
-    service: m.service,
-    message: { id: m.id, read: m.is_read, accepted_at: m.accepted_at, denied_at: m.denied_at },
-  };
-}
-
 export function sentItem(i: ItemRow) {
   return {
     app: i.app,

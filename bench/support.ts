@@ -1,0 +1,124 @@
+// What the benchmarks share: the build they measure, the local service they run against, a database
+// filled directly (no request limit stands between a bench and years of data), and one way of
+// printing a figure beside its goal.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
+import { buildService } from '../service/app';
+import { Store } from '../service/db';
+import { timestamp } from '../service/time';
+
+export function offlineSetting(name: string): string {
+  const line = readFileSync('.env.offline', 'utf8').split('\n').find((l) => l.startsWith(name + '='));
+  return line ? line.slice(name.length + 1).trim() : '';
+}
+
+export function percentile(sorted: readonly number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+}
+
+let built = false;
+
+/** The offline build in dist/, made once per bench run. */
+export function buildApp(): void {
+  if (built) return;
+  execFileSync('npx', ['vite', 'build', '--mode', 'offline', '--logLevel', 'error'], { stdio: 'inherit' });
+  built = true;
+}
+
+/**
+ * `BENCH_PORT` chooses the first of the ports the benches listen on (several checkouts side by side);
+ * without it each service takes a free port.
+ */
+let nextPort = Number(process.env.BENCH_PORT ?? 0);
+const takePort = () => (nextPort ? nextPort++ : 0);
+
+export interface BenchService {
+  url: string;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+/** The local service over the build, on a database file of its own that `fill` writes first. */
+export async function startService(fill?: (store: Store) => void, appDir: string | null = 'dist'): Promise<BenchService> {
+  const dir = mkdtempSync(join(tmpdir(), 'carivo-bench-'));
+  const dbFile = join(dir, 'bench.sqlite');
+  if (fill) {
+    const store = new Store(dbFile, () => timestamp(new Date()));
+    fill(store);
+    store.close();
+  }
+  const app = buildService({
+    dbFile,
+    serviceApiToken: offlineSetting('VITE_SERVICE_API_TOKEN'),
+    catalogueApiToken: offlineSetting('VITE_CATALOGUE_API_TOKEN'),
+    geocodingKeys: [offlineSetting('VITE_MAPS_API_KEY'), offlineSetting('VITE_ASSISTANCE_MAPS_API_KEY')],
+    appDir: appDir ?? undefined,
+  });
+  await app.listen({ port: takePort(), host: '127.0.0.1' });
+  return {
+    url: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`,
+    app,
+    async close() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--js-flags=--expose-gc'] });
+}
+
+/** A signed-in phone: consent given and the user stored, as after a sign-in. */
+export async function phonePage(browser: Browser, user?: string): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
+  const { devices } = await import('@playwright/test');
+  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  // Only on the first load: a reload sees what the app itself stored. A string: this runs in the page.
+  await context.addInitScript({
+    content: `if (!sessionStorage.getItem('bench-seeded')) {
+      sessionStorage.setItem('bench-seeded', '1');
+      localStorage.setItem('CapacitorStorage.gdrp', 'true');
+      ${user ? `localStorage.setItem('CapacitorStorage.user', ${JSON.stringify(user)});` : ''}
+    }`,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  return { page, cdp, close: () => context.close() };
+}
+
+// --- figures ---
+
+export interface Goal {
+  /** at most this much */
+  max: number;
+  unit: string;
+}
+
+const failures: string[] = [];
+
+/** One line: the figure, its goal and whether it holds. A missed goal makes the run end in failure. */
+export function figure(title: string, value: number, goal?: Goal, unit = goal?.unit ?? '', digits = 0): void {
+  const shown = `${value.toFixed(digits)} ${unit}`.trim();
+  let verdict = '';
+  if (goal) {
+    const ok = value <= goal.max;
+    verdict = `goal ≤ ${goal.max} ${goal.unit}: ${ok ? 'met' : 'MISSED'}`;
+    if (!ok) failures.push(title);
+  }
+  console.log(`${title.padEnd(60)} ${shown.padStart(12)}   ${verdict}`);
+}
+
+/** A goal that is not a bound on one number (a series that stays flat). */
+export function verdict(title: string, detail: string, ok: boolean, goal: string): void {
+  if (!ok) failures.push(title);
+  console.log(`${title.padEnd(60)} ${detail}   goal ${goal}: ${ok ? 'met' : 'MISSED'}`);
+}
+
+export function missedGoals(): readonly string[] {
+  return failures;
+}
