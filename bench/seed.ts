@@ -1,5 +1,5 @@
 // Years of data written straight into the service's database, in one transaction: a bench measures
-// what reads cost on a full database, not what the request limits allow a filler to write.
+// what reads cost on a full database, not what the request limits let a filler write.
 import type { Store } from '../service/db';
 
 // A Dacia Logan 1.5 dCi of the shipped catalogue.
@@ -41,42 +41,30 @@ export interface Seeder {
   offer(messageId: number, services: number): void;
 }
 
-/** Writes through the store's own database handle, with the statements the service reads back. */
-export function seeder(store: Store): Seeder {
-  const db = store.db;
-  const insertCustomer = db.prepare('INSERT INTO customers (identifier, firstname, lastname, email, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)');
-  const insertCar = db.prepare(
-    `INSERT INTO cars (id, customer_id, make_id, model_id, type_id, make, model, type, name, plate, build, km, sasiu, image, agree, alerts, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '2015', '120000', ?, '""', 1, '[]', ?, ?)`,
-  );
-  const insertMessage = db.prepare(
-    `INSERT INTO messages (customer_id, car_id, reg_no, service, status, app, is_read, created_at, updated_at)
-     VALUES (?, NULL, ?, ?, ?, 'Velmora', ?, ?, ?)`,
-  );
-  const insertForm = db.prepare('INSERT INTO message_forms (message_id, form) VALUES (?, ?)');
-  const insertItem = db.prepare('INSERT INTO message_items (message_id, app, date, raspuns, offer) VALUES (?, ?, ?, ?, ?)');
-  let carId = 1e15;
+/**
+ * Writes through the store's own methods, so the rows are the ones the service would write; `clock`
+ * is the store's clock, set back for each request so that the inbox spans years.
+ */
+export function seeder(store: Store, clock: { now: string }): Seeder {
   return {
     customer(identifier) {
-      const t = past(0);
-      return Number(insertCustomer.run(identifier, 'Ana', 'Popescu', `${identifier}@example.ro`, t, t).lastInsertRowid);
+      return store.createCustomer({ identifier, firstname: 'Ana', lastname: 'Popescu', email: `${identifier}@example.ro` });
     },
     cars(customerId, count) {
-      const t = past(0);
       for (let i = 0; i < count; i++) {
-        insertCar.run(++carId, customerId, car.make_id, car.model_id, car.type_id, car.make, car.model, car.type, car.name, `B ${pad(i, 3)} ABC`, sasiu, t, t);
+        store.insertCar({ ...car, customer_id: customerId, plate: `B ${pad(i, 3)} ABC`, build: '2015', km: '120000', sasiu, image: '""', agree: 1, alerts: '[]' });
       }
     },
     messages(customerId, count, options = {}) {
       const ids: number[] = [];
       for (let i = count - 1; i >= 0; i--) {
         const service = options.service ?? services[i % 3]!;
-        const t = past(i);
-        const unread = options.unreadEvery ? i % options.unreadEvery === 0 : false;
-        const id = Number(insertMessage.run(customerId, `B ${pad(i % 1000, 3)} ABC`, service, i % 5 === 0 ? 'OPEN' : 'REPLAY', unread ? 0 : 1, t, t).lastInsertRowid);
-        insertForm.run(id, JSON.stringify(forms[service](i)));
+        clock.now = past(i);
+        const id = store.insertMessage({ customer_id: customerId, car_id: null, reg_no: `B ${pad(i % 1000, 3)} ABC`, service, status: i % 5 === 0 ? 'OPEN' : 'REPLAY', app: 'Velmora', form: JSON.stringify(forms[service](i)) });
+        if (options.unreadEvery && i % options.unreadEvery === 0) store.setMessageState(id, { is_read: 0 });
         ids.push(id);
       }
+      clock.now = past(0);
       return ids;
     },
     items(messageId, count) {
@@ -85,8 +73,10 @@ export function seeder(store: Store): Seeder {
         const text = mine
           ? `Mulțumesc, revin cu detalii despre programarea ${i}.`
           : `<p>Bună ziua, <strong>răspunsul ${i}</strong>: verificăm <em>piesele</em> și revenim.</p><ul><li>diagnoză</li><li>manoperă</li></ul><p><a href="https://example.ro/">detalii</a></p>`;
-        insertItem.run(messageId, mine ? 'Velmora' : null, past(count - i), text, null);
+        clock.now = past(count - i);
+        store.appendItem(messageId, { app: mine ? 'Velmora' : null, raspuns: text, offer: null });
       }
+      clock.now = past(0);
     },
     offer(messageId, count) {
       const offered = Array.from({ length: count }, (_, i) => ({
@@ -95,7 +85,8 @@ export function seeder(store: Store): Seeder {
         premium: { total: 300 + i * 10, status: false },
         economy: i % 7 === 6 ? { total: null, status: false, errors: 'Indisponibil' } : { total: 200 + i * 10, status: false },
       }));
-      insertItem.run(messageId, null, past(0), '<p>Oferta noastră de preț.</p>', JSON.stringify({ services: offered }));
+      store.appendItem(messageId, { app: null, raspuns: '<p>Oferta noastră de preț.</p>', offer: JSON.stringify({ services: offered }) });
+      store.setMessageState(messageId, { status: 'REPLAY', is_read: 0 });
     },
   };
 }

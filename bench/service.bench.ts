@@ -6,7 +6,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { buildService } from '../service/app';
-import { seeder } from './seed';
 import { offlineSetting, startService } from './support';
 
 const TOKEN = 'b'.repeat(40);
@@ -144,9 +143,8 @@ async function yearsBench(): Promise<void> {
   let threadId = 0;
   let replyId = 0;
   const started = performance.now();
-  const service = await startService((store) => {
-    const seed = seeder(store);
-    store.transaction(() => {
+  const service = await startService((seed) => {
+    {
       for (let i = 0; i < 999; i++) {
         const id = seed.customer(`bench-customer-${i}`);
         seed.cars(id, 100);
@@ -159,7 +157,7 @@ async function yearsBench(): Promise<void> {
       seed.items(threadId, 300);
       replyId = ids.at(-2)!;
       seed.items(replyId, 20);
-    });
+    }
   }, null);
   console.log(`years of data written (1,000 customers, 100,000 cars, 19,990 requests) in ${((performance.now() - started) / 1000).toFixed(1)} s`);
   try {

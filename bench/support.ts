@@ -11,6 +11,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildService } from '../service/app';
 import { Store } from '../service/db';
 import { timestamp } from '../service/time';
+import { seeder, type Seeder } from './seed';
 
 export function offlineSetting(name: string): string {
   const line = readFileSync('.env.offline', 'utf8').split('\n').find((l) => l.startsWith(name + '='));
@@ -44,12 +45,13 @@ export interface BenchService {
 }
 
 /** The local service over the build, on a database file of its own that `fill` writes first. */
-export async function startService(fill?: (store: Store) => void, appDir: string | null = 'dist'): Promise<BenchService> {
+export async function startService(fill?: (seed: Seeder, store: Store) => void, appDir: string | null = 'dist'): Promise<BenchService> {
   const dir = mkdtempSync(join(tmpdir(), 'carivo-bench-'));
   const dbFile = join(dir, 'bench.sqlite');
   if (fill) {
-    const store = new Store(dbFile, () => timestamp(new Date()));
-    fill(store);
+    const clock = { now: timestamp(new Date()) };
+    const store = new Store(dbFile, () => clock.now);
+    store.transaction(() => fill(seeder(store, clock), store));
     store.close();
   }
   const app = buildService({
