@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { PROVIDER_BOUNDS } from './bounds';
 import { T } from './texts';
 import { blank, isObj } from './validation';
 
@@ -75,20 +76,38 @@ export function formFieldErrors(errors: SchemaError[], body: unknown, texts: Fie
   return Object.keys(out).length > 0 ? out : undefined;
 }
 
-/** What the provider page shows when one of its forms is refused: said in Romanian, by the member concerned. */
-const MEMBER_TEXTS: Record<string, string> = {
-  text: T.providerTextMissing,
-  services: T.providerNoServices,
-  name: T.providerServiceName,
-  total: T.providerPrice,
+type Cause = 'missing' | 'tooLong' | 'tooMany';
+const CAUSES: Record<string, Cause> = {
+  required: 'missing',
+  minLength: 'missing',
+  minItems: 'missing',
+  pattern: 'missing',
+  type: 'missing',
+  maxLength: 'tooLong',
+  maxItems: 'tooMany',
 };
 
-/** The validator's own texts are English and name internals; only the member it is about is kept. */
+/**
+ * What the provider page shows when one of its forms is refused: said in Romanian, by the member
+ * concerned and the cause, with the bound that was passed. The bounds are the provider side's own.
+ */
+const MEMBER_TEXTS: Record<string, Partial<Record<Cause, string>> & { other?: string }> = {
+  text: { missing: T.providerTextMissing, tooLong: T.providerTextTooLong(PROVIDER_BOUNDS.text) },
+  services: { missing: T.providerNoServices, tooMany: T.providerTooManyServices(PROVIDER_BOUNDS.services) },
+  name: { missing: T.providerServiceName, tooLong: T.providerServiceNameTooLong(PROVIDER_BOUNDS.name) },
+  total: { other: T.providerPrice },
+  errors: { tooLong: T.providerReasonTooLong(PROVIDER_BOUNDS.reason) },
+};
+
+/** The validator's own texts are English and name internals; only the member and the cause are kept. */
 export function validationText(errors: unknown): string {
-  const first = (Array.isArray(errors) ? errors[0] : undefined) as SchemaError | undefined;
+  const list = (Array.isArray(errors) ? errors : []) as SchemaError[];
+  const first = list.find((x) => !SUMMARIES.has(x.keyword ?? ''));
   const segments = (first?.instancePath ?? '').split('/').filter((x) => x && !/^\d+$/.test(x));
   const member = first?.params?.missingProperty ?? segments.at(-1);
-  return (member && MEMBER_TEXTS[member]) || T.badRequest;
+  const texts = member ? MEMBER_TEXTS[member] : undefined;
+  const cause = CAUSES[first?.keyword ?? ''];
+  return (cause && texts?.[cause]) || texts?.other || T.badRequest;
 }
 
 interface FastifyishError {

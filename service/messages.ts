@@ -1,3 +1,4 @@
+import { MAX_TEXT } from './bounds';
 import type { ItemRow, MessageRow, MessageState, Store } from './db';
 import { refuse } from './errors';
 import { T } from './texts';
@@ -111,7 +112,6 @@ export function decide(store: Store, m: MessageState, status: Decision, returned
   return status === 'ACCEPTED' ? T.answerAccepted : T.answerRejected;
 }
 
-export const MAX_TEXT = 10_000;
 
 /**
  * The customer's reply. An empty text (the app sends one after every decision) adds no item, and a

@@ -65,7 +65,7 @@ describe('provider side', () => {
     expect((await c.details(1, 'ReparatiiMecanica', 'u1')).body.sent[0].offer.services[0].premium).toEqual({ total: '320,50', status: false });
     for (const bad of ['320,505', 'trei sute', '1,2,3', '']) {
       expect((await p('POST', 'requests/1/offer', offer(bad))).body.message).toBe(
-        'Prețul Premium pentru „Revizie” nu este valid: scrieți un număr de lei, de exemplu 320,50, sau lăsați câmpul gol dacă pachetul nu se oferă.',
+        'Prețul Premium pentru „Revizie” nu este valid: scrieți un număr de lei de cel mult 1.000.000, de exemplu 320,50, sau lăsați câmpul gol dacă pachetul nu se oferă.',
       );
     }
   });
@@ -78,6 +78,38 @@ describe('provider side', () => {
   ])('says what is wrong with %s in Romanian', async (_n, path, body, message) => {
     await c.send('u1', 'ReparatiiMecanica', mechanicalForm());
     expect((await p('POST', path, body)).body).toEqual({ error: 'Bad Request', message });
+  });
+
+  const service = (name: string, premium: unknown = { total: 1 }, economy: unknown = { total: 1 }) => ({ name, premium, economy });
+  const priceText = (label: string, name: string) =>
+    `Prețul ${label} pentru „${name}” nu este valid: scrieți un număr de lei de cel mult 1.000.000, de exemplu 320,50, sau lăsați câmpul gol dacă pachetul nu se oferă.`;
+  it.each([
+    ['an offer of 31 services', 'offer', { services: Array.from({ length: 31 }, (_, i) => service(`S${i}`)) }, 'Oferta poate avea cel mult 30 de servicii.'],
+    ['a service name of 201 characters', 'offer', { services: [service('n'.repeat(201))] }, 'Numele unui serviciu poate avea cel mult 200 de caractere.'],
+    ['an offer\'s text of 10,001 characters', 'offer', { text: 't'.repeat(10_001), services: [service('Revizie')] }, 'Textul mesajului poate avea cel mult 10.000 de caractere.'],
+    ['an answer of 10,001 characters', 'answer', { text: 't'.repeat(10_001) }, 'Textul mesajului poate avea cel mult 10.000 de caractere.'],
+    ['closing words of 10,001 characters', 'close', { text: 't'.repeat(10_001) }, 'Textul mesajului poate avea cel mult 10.000 de caractere.'],
+    ['a reason of 201 characters for a package not offered', 'offer', { services: [service('Revizie', { errors: 'r'.repeat(201) })] }, 'Motivul pentru care un pachet nu se oferă poate avea cel mult 200 de caractere.'],
+    ['a price of 1e308 lei', 'offer', { services: [service('Revizie', { total: 1e308 })] }, priceText('Premium', 'Revizie')],
+    ['a price just past a million lei', 'offer', { services: [service('Baterie', { total: 1 }, { total: '1000000,01' })] }, priceText('Economy', 'Baterie')],
+    ['a price as a text of 21 characters', 'offer', { services: [service('Revizie', { total: '1'.repeat(21) })] }, 'Prețul nu este valid: scrieți un număr, de exemplu 320,50.'],
+    ['an offer without services', 'offer', { services: [] }, 'Adăugați în ofertă cel puțin un serviciu, cu numele lui.'],
+  ])('names the cause of refusing %s, with its bound, and the customer sees nothing new', async (_n, what, body, message) => {
+    await c.send('u1', 'ReparatiiMecanica', mechanicalForm());
+    expect((await p('POST', `requests/1/${what}`, body)).body).toEqual({ error: 'Bad Request', message });
+    expect((await c.details(1, 'ReparatiiMecanica', 'u1')).body).toMatchObject({ info: { status: 'OPEN' } });
+    expect((await c.details(1, 'ReparatiiMecanica', 'u1')).body.sent).toBeUndefined();
+  });
+
+  it('takes prices up to a million lei, as a number or as written', async () => {
+    await c.send('u1', 'ReparatiiMecanica', mechanicalForm());
+    expect((await p('POST', 'requests/1/offer', { services: [service('Motor', { total: 1_000_000 }, { total: '999999,99' })] })).status).toBe(200);
+  });
+
+  it('gives the page\'s inputs the bounds the service holds its forms to', async () => {
+    const page = (await app.inject({ method: 'GET', url: '/provider/' })).body;
+    expect(page).toContain('const BOUNDS = {"text":10000,"name":200,"reason":200,"services":30,"price":1000000,"priceChars":20};');
+    expect(page).not.toContain('__BOUNDS__');
   });
 
   it('closes a request with an empty JSON body and refuses answers afterwards', async () => {

@@ -5,12 +5,15 @@ import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from 'typebox';
 import type { MessageRow, MessageState, Store } from './db';
 import { notFound, refuse } from './errors';
-import { MAX_TEXT, sentItem, type OfferedService, type PackageOption } from './messages';
+import { PROVIDER_BOUNDS } from './bounds';
+import { sentItem, type OfferedService, type PackageOption } from './messages';
 import { T } from './texts';
 import { actionOf, hasVisible, isObj, VISIBLE, type Obj } from './validation';
 import { pathId, customerRecord } from './api';
 
-const PAGE = readFileSync(new URL('./provider/index.html', import.meta.url), 'utf8');
+const PAGE_SOURCE = readFileSync(new URL('./provider/index.html', import.meta.url), 'utf8');
+if (!PAGE_SOURCE.includes('__BOUNDS__')) throw new Error('provider/index.html: the script names no __BOUNDS__');
+const PAGE = PAGE_SOURCE.replace('__BOUNDS__', JSON.stringify(PROVIDER_BOUNDS));
 const inline = (tag: string) => new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`).exec(PAGE)?.[1] ?? '';
 const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 // The page runs only its own inline script and style; it talks to nothing but this origin.
@@ -50,22 +53,23 @@ function providerView(store: Store, m: MessageRow, withPhoto: boolean) {
   };
 }
 
+const B = PROVIDER_BOUNDS;
 const Option = Type.Object(
   {
-    total: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 20 })])),
-    errors: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Boolean()])),
+    total: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: B.priceChars })])),
+    errors: Type.Optional(Type.Union([Type.String({ maxLength: B.reason }), Type.Boolean()])),
   },
   { additionalProperties: false },
 );
 type OptionInput = Static<typeof Option>;
-const Words = Type.String({ maxLength: MAX_TEXT });
-const AnswerBody = Type.Object({ text: Type.String({ minLength: 1, maxLength: MAX_TEXT, pattern: VISIBLE }) });
+const Words = Type.String({ maxLength: B.text });
+const AnswerBody = Type.Object({ text: Type.String({ minLength: 1, maxLength: B.text, pattern: VISIBLE }) });
 const CloseBody = Type.Object({ text: Type.Optional(Words) });
 const OfferBody = Type.Object({
   text: Type.Optional(Words),
   services: Type.Array(
-    Type.Object({ name: Type.String({ minLength: 1, maxLength: 200, pattern: VISIBLE }), premium: Option, economy: Option }, { additionalProperties: false }),
-    { minItems: 1, maxItems: 30 },
+    Type.Object({ name: Type.String({ minLength: 1, maxLength: B.name, pattern: VISIBLE }), premium: Option, economy: Option }, { additionalProperties: false }),
+    { minItems: 1, maxItems: B.services },
   ),
 });
 const ListQuery = Type.Object({ before: Type.Optional(Type.String()), limit: Type.Optional(Type.String()) });
@@ -75,7 +79,7 @@ export const PAGE_SIZE = 50;
 const MAX_PAGE_SIZE = 200;
 
 /** Lei as a Romanian writes them ("320,50") or with a point; kept as written, the app shows it so. */
-const PRICE = /^\d{1,9}(?:[.,]\d{1,2})?$/;
+const PRICE = /^\d{1,7}(?:[.,]\d{1,2})?$/;
 
 /** An option either has a price or says why it cannot be offered. */
 function packageOption(o: OptionInput, service: string, label: string): PackageOption {
@@ -83,8 +87,10 @@ function packageOption(o: OptionInput, service: string, label: string): PackageO
     return { total: null, status: false, errors: o.errors === true ? 'Indisponibil' : o.errors };
   }
   const total = typeof o.total === 'string' ? o.total.trim() : o.total;
-  const ok = typeof total === 'number' ? Number.isFinite(total) && total >= 0 : typeof total === 'string' && PRICE.test(total);
-  if (!ok) throw refuse(400, T.providerPriceOf(label, service));
+  const lei = typeof total === 'number' ? total : typeof total === 'string' && PRICE.test(total) ? Number(total.replace(',', '.')) : NaN;
+  // a price no repair has: 1e308 lei, or one the app would show in exponent notation
+  const ok = Number.isFinite(lei) && lei >= 0 && lei <= B.price;
+  if (!ok) throw refuse(400, T.providerPriceOf(label, service, B.price));
   return { total: total!, status: false };
 }
 

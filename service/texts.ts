@@ -1,4 +1,8 @@
 // Every text a customer may see, in one place.
+
+/** A number as Romanian writes it: 10.000 */
+const count = (n: number) => n.toLocaleString('ro-RO');
+
 export const T = {
   required: 'Câmpul este obligatoriu',
   invalid: 'Valoarea nu este validă.',
@@ -57,8 +61,12 @@ export const T = {
   providerNoServices: 'Adăugați în ofertă cel puțin un serviciu, cu numele lui.',
   providerServiceName: 'Fiecare serviciu din ofertă are nevoie de un nume.',
   providerPrice: 'Prețul nu este valid: scrieți un număr, de exemplu 320,50.',
-  providerPriceOf: (label: string, service: string) =>
-    `Prețul ${label} pentru „${service}” nu este valid: scrieți un număr de lei, de exemplu 320,50, sau lăsați câmpul gol dacă pachetul nu se oferă.`,
+  providerTextTooLong: (max: number) => `Textul mesajului poate avea cel mult ${count(max)} de caractere.`,
+  providerTooManyServices: (max: number) => `Oferta poate avea cel mult ${max} de servicii.`,
+  providerServiceNameTooLong: (max: number) => `Numele unui serviciu poate avea cel mult ${max} de caractere.`,
+  providerReasonTooLong: (max: number) => `Motivul pentru care un pachet nu se oferă poate avea cel mult ${max} de caractere.`,
+  providerPriceOf: (label: string, service: string, max: number) =>
+    `Prețul ${label} pentru „${service}” nu este valid: scrieți un număr de lei de cel mult ${count(max)}, de exemplu 320,50, sau lăsați câmpul gol dacă pachetul nu se oferă.`,
   providerPaging: 'Pagina cerută nu este validă.',
   providerAnswered: 'Răspunsul a fost trimis clientului.',
   providerOffered: 'Oferta a fost trimisă clientului.',

@@ -1,0 +1,5 @@
+/** The longest text of a thread, the customer's reply or the provider's words. */
+export const MAX_TEXT = 10_000;
+
+/** The bounds of the provider's forms; the page's inputs get the same, written into its script. */
+export const PROVIDER_BOUNDS = { text: MAX_TEXT, name: 200, reason: 200, services: 30, price: 1_000_000, priceChars: 20 } as const;
