@@ -57,7 +57,7 @@ test.describe('provider page', () => {
     await detail.getByLabel('Preț Economy în lei, rândul 1').fill('trei sute');
     await detail.getByRole('button', { name: 'Trimite oferta' }).click();
     await expect(detail.getByRole('status')).toHaveText(
-      'Prețul Economy pentru „Revizie completa (ulei + filtre)” nu este valid: scrieți un număr de lei, de exemplu 320,50, sau lăsați câmpul gol dacă pachetul nu se oferă.',
+      'Prețul Economy pentru „Revizie completa (ulei + filtre)” nu este valid: scrieți un număr de lei de cel mult 1.000.000, de exemplu 320,50, sau lăsați câmpul gol dacă pachetul nu se oferă.',
     );
     await detail.getByLabel('Preț Economy în lei, rândul 1').fill('');
     await detail.getByLabel('Preț Premium în lei, rândul 2').fill('700');
@@ -101,7 +101,10 @@ test.describe('provider page', () => {
     const user = uniqueUser('provider-pages');
     await service.customer(user);
     const first = await service.bodyRepairRequest(user);
-    for (let i = 0; i < 50; i++) await service.bodyRepairRequest(user);
+    // a customer holds at most 50 open requests: a second one sends half of the rest
+    const other = uniqueUser('provider-pages-other');
+    await service.customer(other);
+    for (let i = 0; i < 50; i++) await service.bodyRepairRequest(i % 2 === 0 ? user : other);
 
     await page.goto('/provider/');
     const rows = page.getByRole('list').getByRole('button');

@@ -34,6 +34,8 @@ export interface ApiContext {
   catalogue: Catalogue;
   now: () => Date;
   stamp: () => string;
+  /** Requests of one customer not yet closed: one more is refused. */
+  openRequests: number;
 }
 
 /** The texts of refused members of the request forms (members share their meaning across the three). */
@@ -210,6 +212,7 @@ export function registerApi(server: FastifyInstance, ctx: ApiContext): void {
     { schema: { body: MessageSend, response: { 200: Message } }, config: { fields: REQUEST_FIELDS }, bodyLimit: PHOTO_BODY_LIMIT },
     async (req) => {
       const c = customerOf(req.body.user);
+      if (store.countOpenMessages(c.id) >= ctx.openRequests) throw refuse(409, T.tooManyOpen(ctx.openRequests));
       const { action, form } = req.body;
       const { errors, car } = validateRequestForm(action, form, store.listCars(c.id));
       if (errors.any || !car) throw fieldErrors(errors);

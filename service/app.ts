@@ -1,6 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import fastifyCors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import fastifyRateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { registerApi } from './api';
 import { Catalogue } from './catalogue';
 import { registerCatalogue } from './catalogueRoutes';
@@ -29,7 +30,25 @@ export interface ServiceOptions {
   hosts?: string[];
   /** A request must arrive whole within `requestMs`; a connection silent for `idleMs` is closed. */
   timeouts?: { requestMs: number; idleMs: number };
+  /** What one customer and one address may write; defaults in `LIMITS`. */
+  limits?: Partial<Limits>;
 }
+
+export interface Limits {
+  /** Writes of the service API (POST, PUT, PATCH, DELETE) per customer, and per address, in a minute. */
+  writesPerCustomer: number;
+  writesPerAddress: number;
+  /** Requests of one customer that the provider has not closed yet. */
+  openRequests: number;
+}
+
+/**
+ * Far above what a person does with the app (a handful of writes a minute, a few requests open), and
+ * what a browser test run sends from its one address; far below a script's hundreds a second.
+ */
+export const LIMITS: Limits = { writesPerCustomer: 60, writesPerAddress: 1200, openRequests: 50 };
+
+const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
 const TIMEOUTS = { requestMs: 120_000, idleMs: 30_000 };
 
@@ -65,6 +84,27 @@ function bearerCheck(token: string) {
       throw refuse(401, T.unauthorized);
     }
   };
+}
+
+type Limiter = (req: FastifyRequest) => Promise<{ isAllowed: boolean; isExceeded?: boolean; ttlInSeconds?: number }>;
+
+/** A write past its limit is refused with the wait it must keep, in seconds. */
+const writeLimit = (limit: Limiter) => async (req: FastifyRequest, reply: FastifyReply) => {
+  if (!WRITES.has(req.method)) return;
+  const r = await limit(req);
+  if (r.isAllowed || !r.isExceeded) return;
+  const wait = Math.max(1, r.ttlInSeconds ?? 60);
+  reply.header('retry-after', String(wait));
+  throw refuse(429, T.tooManyWrites(wait));
+};
+
+/** The customer a write is for: the user it names, or the identifier a registration brings. */
+function customerKey(req: FastifyRequest): string {
+  const body = req.body as { user?: unknown; identifier?: unknown } | undefined;
+  const query = req.query as { user?: unknown } | undefined;
+  const user = body?.user ?? body?.identifier ?? query?.user;
+  // a write naming nobody counts against its address alone
+  return typeof user === 'string' ? `customer:${user}` : `address:${req.ip}`;
 }
 
 /** Query values (the geocoding key) are secrets too; logs keep only their names. */
@@ -166,12 +206,20 @@ export function buildService(options: ServiceOptions): FastifyInstance {
   installErrorHandling(app);
   app.addHook('onClose', async () => store.close());
 
+  const limits = { ...LIMITS, ...options.limits };
+
   // Only the APIs are for other origins, refusals included; the provider side stays without CORS.
   app.register(
     async (api) => {
       await api.register(fastifyCors, CORS);
       api.addHook('onRequest', serviceToken);
-      registerApi(api, { store, catalogue, now, stamp });
+      // writes are counted per address before their body is read, and per customer once it names them
+      await api.register(fastifyRateLimit, { global: false });
+      const perAddress = api.createRateLimit({ max: limits.writesPerAddress, timeWindow: 60_000, keyGenerator: (req) => req.ip });
+      const perCustomer = api.createRateLimit({ max: limits.writesPerCustomer, timeWindow: 60_000, keyGenerator: customerKey });
+      api.addHook('onRequest', writeLimit(perAddress));
+      api.addHook('preHandler', writeLimit(perCustomer));
+      registerApi(api, { store, catalogue, now, stamp, openRequests: limits.openRequests });
     },
     { prefix: '/api' },
   );

@@ -330,6 +330,10 @@ export class Store {
     });
   }
 
+  countOpenMessages(customerId: number): number {
+    return (this.sql("SELECT COUNT(*) AS n FROM messages WHERE customer_id = ? AND status <> 'CLOSED'").get(customerId) as { n: number }).n;
+  }
+
   /**
    * The inbox answer's list as JSON text, newest first, written by SQLite: for an inbox of thousands
    * of rows a third of the time of rows made into objects and serialised again. The form, which may

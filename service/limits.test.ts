@@ -2,7 +2,7 @@
 import { connect, type AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { APP_HEADERS, appClient, bodyRepairForm, customerWithCar, makeService, provider, TOKENS } from './testSupport';
+import { APP_HEADERS, appClient, bodyRepairForm, carForm, customerWithCar, makeService, provider, TOKENS } from './testSupport';
 
 let app: FastifyInstance;
 let c: ReturnType<typeof appClient>;
@@ -96,5 +96,72 @@ describe('a body is read only when a route wants it, up to the route\'s own limi
     const res = await c.send('u1', 'SolicitaReparatie', { ...bodyRepairForm(), note });
     expect(res.status).toBe(200);
     expect((await c.details(2, 'SolicitaReparatie', 'u1')).body.received).toEqual(bodyRepairForm());
+  });
+});
+
+describe('one customer, or one address, cannot write without end', () => {
+  const limited = async (limits: Parameters<typeof makeService>[0]) => {
+    const svc = makeService(limits);
+    const a = appClient(svc);
+    for (const user of ['u1', 'u2']) await svc.inject({ method: 'POST', url: '/api/register', headers: APP_HEADERS, payload: { identifier: user }, remoteAddress: '10.0.0.9' });
+    await svc.inject({ method: 'POST', url: '/api/add-cars', headers: APP_HEADERS, payload: { form: carForm(), user: 'u1' }, remoteAddress: '10.0.0.9' });
+    return { svc, a };
+  };
+  const send = (svc: FastifyInstance, user: string, remoteAddress = '127.0.0.1') =>
+    svc.inject({ method: 'PUT', url: '/api/messages', headers: APP_HEADERS, remoteAddress, payload: { form: bodyRepairForm(), user, action: 'SolicitaReparatie', app: 'Velmora' } });
+
+  it.each([
+    // registering and adding the car were the customer's first two writes
+    { past: 'a customer past 5 writes a minute', limits: { writesPerCustomer: 5 }, other: 'another customer writes from the same address' },
+    { past: 'an address past 3 writes a minute', limits: { writesPerAddress: 3 }, other: 'the customer writes from another address' },
+  ])('$past is answered 429 with the wait, in Romanian, and nothing is stored; $other', async ({ limits }) => {
+    const { svc, a } = await limited({ limits });
+    try {
+      for (let i = 0; i < 3; i++) expect((await send(svc, 'u1')).statusCode).toBe(200);
+      const inbox = (await a.inbox('u1')).body;
+      const refused = await send(svc, 'u1');
+      expect(refused.statusCode).toBe(429);
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+      expect(Number(refused.headers['retry-after'])).toBeLessThanOrEqual(60);
+      expect(refused.json().message).toMatch(/^Prea multe cereri într-un timp scurt\. Încercați din nou peste \d+ (secundă|secunde|de secunde)\.$/);
+      expect((await a.inbox('u1')).body).toEqual(inbox);
+      const other = 'writesPerCustomer' in limits
+        ? await svc.inject({ method: 'PATCH', url: '/api/customer-update', headers: APP_HEADERS, payload: { form: { push_id: 'p' }, user: 'u2' } })
+        : await send(svc, 'u1', '10.0.0.2');
+      expect(other.statusCode).toBe(200);
+    } finally {
+      await svc.close();
+    }
+  });
+
+  it('counts an address before reading the body, and refused tokens not at all', async () => {
+    const { authorization: _drop, ...noToken } = APP_HEADERS;
+    const svc = makeService({ limits: { writesPerAddress: 2 } });
+    try {
+      await svc.listen({ port: 0, host: '127.0.0.1' });
+      const p = (svc.server.address() as AddressInfo).port;
+      for (let i = 0; i < 5; i++) expect((await svc.inject({ method: 'POST', url: '/api/register', headers: noToken, payload: { identifier: 'x' } })).statusCode).toBe(401);
+      for (const identifier of ['a', 'b']) expect((await svc.inject({ method: 'POST', url: '/api/register', headers: APP_HEADERS, payload: { identifier } })).statusCode).toBe(200);
+      port = p;
+      expect(await answerBeforeBody('PUT', '/api/messages', APP_HEADERS, 12 * 1024 * 1024, '{"form":')).toBe(429);
+    } finally {
+      await svc.close();
+    }
+  });
+
+  it('takes a customer\'s requests up to the open ones allowed; closing one makes room', async () => {
+    const { svc, a } = await limited({ limits: { openRequests: 3 } });
+    try {
+      for (let i = 0; i < 3; i++) expect((await send(svc, 'u1')).statusCode).toBe(200);
+      const refused = await send(svc, 'u1');
+      expect(refused.statusCode).toBe(409);
+      expect(refused.json().message).toBe('Aveți deja 3 de solicitări deschise. Puteți trimite una nouă după ce furnizorul închide una dintre ele.');
+      expect((await a.inbox('u1')).body.messages).toHaveLength(3);
+      expect((await provider(svc)('POST', 'requests/2/close', {})).status).toBe(200);
+      expect((await send(svc, 'u1')).statusCode).toBe(200);
+      expect((await a.inbox('u1')).body.messages.map((m: { status: string }) => m.status)).toEqual(['OPEN', 'OPEN', 'CLOSED', 'OPEN']);
+    } finally {
+      await svc.close();
+    }
   });
 });

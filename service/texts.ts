@@ -55,6 +55,9 @@ export const T = {
   tooLarge: 'Cererea depășește dimensiunea maximă permisă.',
   mediaType: 'Tipul conținutului nu este acceptat; trimiteți application/json.',
   forbidden: 'Acces interzis.',
+  tooManyWrites: (seconds: number) => `Prea multe cereri într-un timp scurt. Încercați din nou peste ${seconds} ${seconds === 1 ? 'secundă' : seconds < 20 ? 'secunde' : 'de secunde'}.`,
+  tooManyOpen: (max: number) =>
+    `Aveți deja ${max} de solicitări deschise. Puteți trimite una nouă după ce furnizorul închide una dintre ele.`,
   internal: 'A apărut o eroare internă. Vă rugăm încercați din nou.',
 
   providerTextMissing: 'Scrieți textul mesajului.',
