@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
-import { buildService } from '../service/app';
+import { buildService, NO_LIMITS } from '../service/app';
 import { offlineSetting, startService } from './support';
 
 const TOKEN = 'b'.repeat(40);
@@ -75,6 +75,8 @@ async function todayBench(): Promise<void> {
     serviceApiToken: TOKEN,
     catalogueApiToken: 'c'.repeat(40),
     geocodingKeys: ['bench'],
+    // one customer writes here as fast as the service takes it: its throughput, not its limits
+    limits: NO_LIMITS,
   });
   try {
     await app.listen({ port: 0, host: '127.0.0.1' });

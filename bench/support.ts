@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
-import { buildService } from '../service/app';
+import { buildService, NO_LIMITS } from '../service/app';
 import { Store } from '../service/db';
 import { timestamp } from '../service/time';
 import { seeder, type Seeder } from './seed';
@@ -60,6 +60,8 @@ export async function startService(fill?: (seed: Seeder, store: Store) => void, 
     catalogueApiToken: offlineSetting('VITE_CATALOGUE_API_TOKEN'),
     geocodingKeys: [offlineSetting('VITE_MAPS_API_KEY'), offlineSetting('VITE_ASSISTANCE_MAPS_API_KEY')],
     appDir: appDir ?? undefined,
+    // the benches write as one customer far faster than a person, to measure the service, not its limits
+    limits: NO_LIMITS,
   });
   await app.listen({ port: takePort(), host: '127.0.0.1' });
   return {

@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { registerApi } from './api';
 import { Catalogue } from './catalogue';
 import { registerCatalogue } from './catalogueRoutes';
+import { capConnections, connectionCaps, openFileLimit, type ConnectionCaps } from './connections';
 import { Store } from './db';
 import { BODY_LIMIT, checkBody, countMembers, malformedTextRefusal, MAX_MEMBERS } from './body';
 import { installErrorHandling, notFound, refuse } from './errors';
@@ -32,6 +33,8 @@ export interface ServiceOptions {
   timeouts?: { requestMs: number; idleMs: number };
   /** What one customer and one address may write; defaults in `LIMITS`. */
   limits?: Partial<Limits>;
+  /** Open connections in all and per address; by default below the process's file limit. */
+  connections?: ConnectionCaps;
 }
 
 export interface Limits {
@@ -47,6 +50,9 @@ export interface Limits {
  * what a browser test run sends from its one address; far below a script's hundreds a second.
  */
 export const LIMITS: Limits = { writesPerCustomer: 60, writesPerAddress: 1200, openRequests: 50 };
+
+/** For benchmarks of throughput, whose one customer writes far past what a person does. */
+export const NO_LIMITS: Limits = { writesPerCustomer: Number.MAX_SAFE_INTEGER, writesPerAddress: Number.MAX_SAFE_INTEGER, openRequests: Number.MAX_SAFE_INTEGER };
 
 const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
@@ -156,6 +162,8 @@ export function buildService(options: ServiceOptions): FastifyInstance {
       },
     },
   });
+
+  capConnections(app.server, options.connections ?? connectionCaps(openFileLimit()));
 
   // The app sends Content-Type: application/json on GET and DELETE too, with no body.
   const json = app.getDefaultJsonParser('error', 'ignore');

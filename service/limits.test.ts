@@ -1,7 +1,12 @@
 // What one client can make the service do to all the others: read bodies, hold connections, write without end.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { connectionCaps, openFileLimit } from './connections';
 import { APP_HEADERS, appClient, bodyRepairForm, carForm, customerWithCar, makeService, provider, TOKENS } from './testSupport';
 
 let app: FastifyInstance;
@@ -161,6 +166,73 @@ describe('one customer, or one address, cannot write without end', () => {
       expect((await send(svc, 'u1')).statusCode).toBe(200);
       expect((await a.inbox('u1')).body.messages.map((m: { status: string }) => m.status)).toEqual(['OPEN', 'OPEN', 'CLOSED', 'OPEN']);
     } finally {
+      await svc.close();
+    }
+  });
+});
+
+describe('open connections stay below the file limit, and one address cannot take them all', () => {
+  it.each([
+    [20_000, { total: 10_000, perAddress: 256 }],
+    [1024, { total: 896, perAddress: 224 }],
+    [256, { total: 128, perAddress: 32 }],
+    [100, { total: 16, perAddress: 4 }],
+  ])('a file limit of %i gives %o', (files, caps) => {
+    expect(connectionCaps(files)).toEqual(caps);
+  });
+
+  it.each([
+    ['Max open files            20000                20000                files     \n', 20_000],
+    ['Max open files            unlimited            unlimited            files     \n', Number.MAX_SAFE_INTEGER],
+    [null, 1024],
+  ])('reads the soft file limit of the process: %j', (text, limit) => {
+    const dir = mkdtempSync(join(tmpdir(), 'carivo-limits-'));
+    try {
+      const file = join(dir, 'limits');
+      if (text !== null) writeFileSync(file, `Limit                     Soft Limit           Hard Limit           Units     \n${text}`);
+      expect(openFileLimit(file)).toBe(limit);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  /** An idle connection from `from`; settles true once the service has closed it, false while it stays open. */
+  const idle = (svcPort: number, from: string) => {
+    const socket = connect({ port: svcPort, host: '127.0.0.1', localAddress: from });
+    const closed = new Promise<boolean>((resolve) => socket.on('close', () => resolve(true)));
+    const stillOpen = () => Promise.race([closed, new Promise<boolean>((r) => setTimeout(() => r(false), 300))]).then((c) => !c);
+    return { socket, stillOpen };
+  };
+  const readFrom = (svcPort: number, from: string) =>
+    new Promise<number>((resolve, reject) => {
+      const req = httpRequest({ port: svcPort, host: '127.0.0.1', localAddress: from, path: '/api/communications?user=u1', headers: APP_HEADERS, agent: false }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.end();
+    });
+
+  it('closes connections past the caps as they come, and keeps answering the others', async () => {
+    const svc = makeService({ connections: { total: 5, perAddress: 3 } });
+    const sockets: ReturnType<typeof idle>[] = [];
+    try {
+      await svc.listen({ port: 0, host: '127.0.0.1' });
+      const p = (svc.server.address() as AddressInfo).port;
+      for (let i = 0; i < 3; i++) sockets.push(idle(p, '127.0.0.1'));
+      const overAddress = idle(p, '127.0.0.1');
+      expect(await overAddress.stillOpen()).toBe(false);
+      expect(await Promise.all(sockets.map((s) => s.stillOpen()))).toEqual([true, true, true]);
+      expect(await readFrom(p, '127.0.0.2')).toBe(200);
+      sockets.push(idle(p, '127.0.0.3'), idle(p, '127.0.0.4'));
+      expect(await Promise.all(sockets.slice(3).map((s) => s.stillOpen()))).toEqual([true, true]);
+      expect(await idle(p, '127.0.0.5').stillOpen()).toBe(false);
+      // once the idle ones go, everyone is answered again
+      for (const s of sockets) s.socket.destroy();
+      await new Promise((r) => setTimeout(r, 100));
+      expect(await readFrom(p, '127.0.0.1')).toBe(200);
+    } finally {
+      for (const s of sockets) s.socket.destroy();
       await svc.close();
     }
   });
