@@ -75,15 +75,26 @@ export function createKeptCopies(
     return kept && kept.user === current ? kept : null;
   }
 
-  /** One change at a time, each on the list as stored: a store cleared meanwhile starts afresh. */
+  /** One step at a time, so a read sees the changes asked before it. */
+  function inTurn<T>(step: () => Promise<T>): Promise<T> {
+    const run = queue.then(step);
+    queue = run.catch(() => {});
+    return run;
+  }
+
+  /**
+   * Each change is made on the copies as stored, for the user stored when it was asked: a store
+   * cleared meanwhile, or another user's copies, start afresh.
+   */
   function change(apply: (kept: Kept) => void): Promise<void> {
-    const run = queue.then(async () => {
-      const kept = (await mine()) ?? { user: await user(), inbox: null, threads: [] };
+    const who = user();
+    return inTurn(async () => {
+      const owner = await who;
+      const stored = readKept(await storage.getLocalStorage(StoreKey.kept));
+      const kept = stored && stored.user === owner ? stored : { user: owner, inbox: null, threads: [] };
       apply(kept);
       await storage.setLocalStorage(StoreKey.kept, JSON.stringify(kept));
     });
-    queue = run.catch(() => {});
-    return run;
   }
 
   return {
@@ -91,18 +102,20 @@ export function createKeptCopies(
       change((kept) => {
         kept.inbox = { at: now().toISOString(), messages };
       }),
-    async inbox() {
-      const inbox = (await mine())?.inbox;
-      return inbox ? { at: inbox.at, value: inbox.messages } : null;
-    },
+    inbox: () =>
+      inTurn(async () => {
+        const inbox = (await mine())?.inbox;
+        return inbox ? { at: inbox.at, value: inbox.messages } : null;
+      }),
     keepThread: (id, action, record) =>
       change((kept) => {
         const others = kept.threads.filter((t) => !(t.id === id && t.action === action));
         kept.threads = [{ at: now().toISOString(), id, action, record: withoutPhoto(record) }, ...others].slice(0, keptThreadsLimit);
       }),
-    async thread(id, action) {
-      const found = (await mine())?.threads.find((t) => t.id === id && t.action === action);
-      return found ? { at: found.at, value: found.record } : null;
-    },
+    thread: (id, action) =>
+      inTurn(async () => {
+        const found = (await mine())?.threads.find((t) => t.id === id && t.action === action);
+        return found ? { at: found.at, value: found.record } : null;
+      }),
   };
 }

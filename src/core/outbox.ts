@@ -8,6 +8,7 @@ import type { StorageMixin } from './storage';
 import type { UnreadCounter } from './unreadCounter';
 import type { RequestAction } from './records';
 import { StoreKey } from './keys';
+import { outboxUpdatedEvent } from './outboxEvent';
 import { HttpError } from './http';
 import { isRecord, idOf, textOf } from './answers';
 import { logFailure, readFieldErrors, type FieldErrorTexts } from './failures';
@@ -41,8 +42,7 @@ export type OutboxItem = OutboxWriting & {
   errors?: FieldErrorTexts;
 };
 
-/** Raised on the app's events at every change of the outbox; `detail.sent` once an item went out. */
-export const outboxUpdatedEvent = 'outboxUpdated';
+export { outboxUpdatedEvent };
 
 export type OutboxEvent = 'send' | 'sent' | 'refused' | 'dropped' | 'later' | 'restart' | 'sendAgain' | 'discard';
 

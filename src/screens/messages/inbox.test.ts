@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { InboxAnswer, InboxItem } from '@/core/records';
 import { fakeApi, recordingNavigation } from '@/core/testing';
+import { createStorage, memoryKeyValue } from '@/core/storage';
+import { createKeptCopies } from '@/core/keptCopies';
+import { HttpError } from '@/core/http';
 import { createInbox } from './inbox';
 
 const entry = (id: number, over: Partial<InboxItem> = {}): InboxItem => ({
@@ -14,13 +17,14 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function setup(answers: (() => Promise<InboxAnswer>)[]) {
+function setup(answers: (() => Promise<InboxAnswer>)[], kv = createStorage(memoryKeyValue({ user: 'ana' }))) {
   const navigation = recordingNavigation();
   const logged: unknown[][] = [];
   const inbox = createInbox({
     api: fakeApi({ getMessages: () => answers.shift()!() }),
     navigation,
     log: { log: (...parts) => void logged.push(parts) },
+    kept: createKeptCopies(kv),
   });
   return { inbox, navigation, logged };
 }
@@ -71,5 +75,28 @@ describe('inbox', () => {
     const { inbox, navigation } = setup([]);
     inbox.open(entry(1, { service: 'PARCARE' as InboxItem['service'] }));
     expect(navigation.moves).toEqual([]);
+  });
+
+  it('when the service cannot be reached, shows the inbox as last seen with its moment, until a load succeeds', async () => {
+    const noAnswer = () => Promise.reject(new HttpError(0, null, 'no answer'));
+    const { inbox } = setup([async () => ({ messages: [entry(1), entry(2)] }), async () => ({ messages: [entry(1)] }), noAnswer, async () => ({ messages: [entry(3)] })]);
+    await inbox.getUserMessages();
+    await inbox.getUserMessages();
+    inbox.messages.value = [];
+    await inbox.getUserMessages();
+    expect([inbox.messages.value.map((m) => m.id), inbox.asOf.value]).toEqual([[1], expect.stringMatching(/^\d{4}-\d{2}-\d{2}T/)]);
+    await inbox.getUserMessages();
+    expect([inbox.messages.value.map((m) => m.id), inbox.asOf.value]).toEqual([[3], null]);
+  });
+
+  it("does not show another user's kept inbox", async () => {
+    const kv = memoryKeyValue({ user: 'ana' });
+    const storage = createStorage(kv);
+    const first = setup([async () => ({ messages: [entry(1)] })], storage);
+    await first.inbox.getUserMessages();
+    await kv.set('user', 'ion');
+    const second = setup([() => Promise.reject(new HttpError(0, null, 'no answer'))], storage);
+    await second.inbox.getUserMessages();
+    expect([second.inbox.messages.value, second.inbox.asOf.value]).toEqual([[], null]);
   });
 });

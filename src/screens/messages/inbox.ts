@@ -4,6 +4,8 @@ import type { Navigation } from '@/core/navigation';
 import type { LogPort } from '@/platform/ports';
 import type { InboxAnswer, InboxItem } from '@/core/records';
 import { logFailure } from '@/core/failures';
+import { readInboxAnswer } from '@/core/records';
+import { createKeptCopies, unreachable, type KeptCopies } from '@/core/keptCopies';
 import { defineScreenStore } from '@/core/services';
 import { createVisits } from '@/core/visits';
 import { action } from './messagesMixin';
@@ -18,11 +20,23 @@ export interface InboxDeps {
   api: Pick<DashboardApiMixin, 'getMessages'>;
   navigation: Pick<Navigation, 'goTo'>;
   log: LogPort;
+  /** The inbox as last seen, shown when the service cannot be reached. */
+  kept: KeptCopies;
 }
 
-export function createInbox({ api, navigation, log }: InboxDeps) {
+export function createInbox({ api, navigation, log, kept }: InboxDeps) {
   const messages = ref<InboxItem[]>([]);
+  /** When the rows on screen are a kept copy: the moment they were as shown. */
+  const asOf = ref<string | null>(null);
   const visits = createVisits();
+
+  async function showKept(ticket: { current(): boolean }): Promise<void> {
+    const copy = await kept.inbox().catch(() => null);
+    const rows = copy ? readInboxAnswer({ messages: copy.value })?.messages : undefined;
+    if (!copy || !rows || !ticket.current()) return;
+    messages.value = rows;
+    asOf.value = copy.at;
+  }
 
   /** Started on every entry without holding up the screen; until it answers, the last rows stay. */
   async function getUserMessages(): Promise<void> {
@@ -32,10 +46,14 @@ export function createInbox({ api, navigation, log }: InboxDeps) {
       answer = await api.getMessages();
     } catch (e) {
       logFailure(log, 'inbox load failed', e);
+      if (unreachable(e)) await showKept(ticket);
       return;
     }
+    if (!ticket.current()) return;
     // A refusal holds no list: the inbox shows no rows.
-    if (ticket.current()) messages.value = answer.messages ?? [];
+    messages.value = answer.messages ?? [];
+    asOf.value = null;
+    if (answer.messages) kept.keepInbox(answer.messages).catch((e: unknown) => logFailure(log, 'inbox not kept', e));
   }
 
   function didLeave(): void {
@@ -47,10 +65,10 @@ export function createInbox({ api, navigation, log }: InboxDeps) {
     if (link) void navigation.goTo(link);
   }
 
-  return { messages, getUserMessages, didLeave, open };
+  return { messages, asOf, getUserMessages, didLeave, open };
 }
 
 /** The rows outlive the page, so that a new visit shows them until its own answer arrives. */
 export const inboxStore = defineScreenStore('Messages', (services) =>
-  createInbox({ api: services.api, navigation: services.navigation, log: services.ports.log }),
+  createInbox({ api: services.api, navigation: services.navigation, log: services.ports.log, kept: createKeptCopies(services.storage) }),
 );

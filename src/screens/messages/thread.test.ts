@@ -2,10 +2,16 @@ import { describe, expect, it, vi } from 'vitest';
 import { ref } from 'vue';
 import type { ActionResult, MessageDetail, OfferedService, PackageOption, SentItem, ServiceCode } from '@/core/records';
 import { fakeApi, recordingNavigation } from '@/core/testing';
+import { createStorage, memoryKeyValue } from '@/core/storage';
+import { createKeptCopies } from '@/core/keptCopies';
+import type { Outbox, OutboxWriting } from '@/core/outbox';
 import { createToast, type ToastRequest } from '@/widgets/toast';
 import {
-  bodyRepairThread, createThread, mechanicalRepairThread, noPackageText, replySentText, roadsideThread, type ThreadVariant,
+  bodyRepairThread, createThread, mechanicalRepairThread, noPackageText, offlineDecisionText, replyNotKeptText, replySentText, roadsideThread,
+  type ThreadVariant,
 } from './thread';
+import { keptReplyText } from '@/core/outbox';
+import { HttpError } from '@/core/http';
 
 const option = (total: number | string, status = false, errors?: string): PackageOption => ({ total, status, ...(errors ? { errors } : {}) });
 const svc = (id: number, premium: PackageOption, economy: PackageOption): OfferedService => ({ id, name: `Serviciul ${id}`, premium, economy });
@@ -22,8 +28,17 @@ function record(kind: keyof typeof codes, over: Partial<MessageDetail> & { statu
 
 type Update = (id: string | number, action: string, status: string, message?: unknown) => Promise<ActionResult>;
 
-function setup(kind: keyof typeof codes, answers: unknown[], options: { update?: Update; text?: ReturnType<typeof ref<string>> } = {}) {
+interface SetupOptions {
+  update?: Update;
+  text?: ReturnType<typeof ref<string>>;
+  online?: boolean;
+  keep?: (writing: OutboxWriting) => Promise<unknown>;
+}
+
+function setup(kind: keyof typeof codes, answers: unknown[], options: SetupOptions = {}) {
   const toasts: ToastRequest[] = [];
+  const kept = createKeptCopies(createStorage(memoryKeyValue({ user: 'ana' })));
+  const keep = vi.fn(options.keep ?? (async () => ({})));
   const navigation = recordingNavigation();
   const getMessagesCount = vi.fn(async () => {});
   const updateMessageStatus = vi.fn<Update>(options.update ?? (async (_id, _a, status) => ({ message: status === 'REPLAY' ? 'Trimis' : 'Decizie primită' })));
@@ -40,10 +55,13 @@ function setup(kind: keyof typeof codes, answers: unknown[], options: { update?:
       navigation,
       toast: createToast(async (t) => void toasts.push(t)),
       log: { log: () => {} },
+      network: { connected: async () => options.online ?? true, onChange: () => {} },
+      outbox: { open: async () => ({ keep }) as unknown as Outbox },
+      kept,
     },
     options.text as never,
   );
-  return { thread, toasts, navigation, getMessagesCount, updateMessageStatus, messageDetails };
+  return { thread, toasts, navigation, getMessagesCount, updateMessageStatus, messageDetails, kept, keep };
 }
 
 const offerServices = () => [svc(1, option('320,50'), option(250)), svc(2, option(700), option('450,5'))];
@@ -239,6 +257,62 @@ describe('thread: replies and request decisions', () => {
     thread.setText('Mulțumesc');
     await thread.chat();
     expect([thread.textMessage.value, toasts, navigation.moves]).toEqual(['Mulțumesc', [], []]);
+  });
+});
+
+describe('thread: without signal', () => {
+  const noAnswer = () => new HttpError(0, null, 'no answer');
+
+  it('a reply waits in the outbox, as its thread\'s, and the screen moves on as after a send', async () => {
+    const { thread, updateMessageStatus, keep, toasts, navigation } = setup('bodyRepair', [record('bodyRepair')], { online: false });
+    await thread.willEnter('7', 'SolicitaReparatie');
+    thread.setText('Vin mâine.');
+    await thread.chat();
+    expect(updateMessageStatus).not.toHaveBeenCalled();
+    expect(keep.mock.calls).toEqual([[{ kind: 'reply', messageId: 7, action: 'SolicitaReparatie', text: 'Vin mâine.' }]]);
+    expect([toasts.map((t) => t.message), thread.textMessage.value, navigation.moves]).toEqual([[keptReplyText], '', [['goTo', { name: 'Messages' }]]]);
+  });
+
+  it('a reply the phone cannot keep stays in the box, and says so', async () => {
+    const { thread, toasts, navigation } = setup('roadside', [record('roadside')], { online: false, keep: () => Promise.reject(new Error('quota')) });
+    await thread.willEnter('7', 'AsistentaRutiera');
+    thread.setText('Sunt pe DN1.');
+    await thread.chat();
+    expect([toasts.map((t) => t.message), thread.textMessage.value, navigation.moves]).toEqual([[replyNotKeptText], 'Sunt pe DN1.', []]);
+  });
+
+  it('nothing is decided: the decision is not sent', async () => {
+    const { thread, updateMessageStatus, toasts } = setup('roadside', [record('roadside', { status: 'OPEN' })], { online: false });
+    await thread.willEnter('7', 'AsistentaRutiera');
+    await thread.offerResponse('ACCEPTED');
+    expect([updateMessageStatus.mock.calls, toasts.map((t) => t.message)]).toEqual([[], [offlineDecisionText]]);
+  });
+
+  it('a thread seen before is shown as it was when the service cannot be reached, read only', async () => {
+    const offered = record('mechanical', { sent: [provider(offerServices())] });
+    const { thread, getMessagesCount } = setup('mechanical', [offered, noAnswer()]);
+    await thread.willEnter('7', 'ReparatiiMecanica');
+    expect(thread.asOf.value).toBeNull();
+    thread.willLeave();
+    await thread.willEnter('7', 'ReparatiiMecanica');
+    expect(thread.details.value?.sent).toHaveLength(1);
+    expect(thread.asOf.value).toMatch(/^\d{4}-\d{2}-\d{2}T/);
+    expect(thread.decisionShown.value).toBe(false);
+    const group = thread.entries.value![0]!.offer![0]!;
+    expect(thread.toggleDisabled(group.service, 'premium')).toBe(true);
+    expect(getMessagesCount).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['the service answered with a failure', new HttpError(500, {}, '500'), '8', false],
+    ['a thread never opened', noAnswer(), '8', false],
+    ['the same thread under another action', noAnswer(), '7', false],
+  ])('no copy when %s', async (_name, failure, id, shown) => {
+    const { thread } = setup('roadside', [record('roadside'), failure]);
+    await thread.willEnter('7', 'AsistentaRutiera');
+    thread.willLeave();
+    await thread.willEnter(id, id === '7' ? 'SolicitaReparatie' : 'AsistentaRutiera');
+    expect(thread.asOf.value !== null).toBe(shown);
   });
 });
 

@@ -4,7 +4,11 @@ import { computed, ref, type Ref } from 'vue';
 import type { DashboardApiMixin } from '@/core/api';
 import type { Navigation } from '@/core/navigation';
 import type { UnreadCounter } from '@/core/unreadCounter';
-import type { LogPort } from '@/platform/ports';
+import type { LogPort, NetworkPort } from '@/platform/ports';
+import type { OutboxHandle } from '@/core/services';
+import type { KeptCopies } from '@/core/keptCopies';
+import { unreachable } from '@/core/keptCopies';
+import { keptReplyText } from '@/core/outbox';
 import type { ToastMixin } from '@/widgets/toast';
 import { isRecord, textOf, UnreadableAnswer } from '@/core/answers';
 import { formatDateTime } from '@/core/dates';
@@ -15,13 +19,15 @@ import { defineScreenStore, type ScreenStore } from '@/core/services';
 import { createVisits, type VisitTicket } from '@/core/visits';
 import {
   offeredServices, readMessageDetail,
-  type ActionResult, type MessageDetail, type Offer, type OfferedService, type PackageOption, type SentItem, type ServiceCode,
+  type ActionResult, type MessageDetail, type Offer, type OfferedService, type PackageOption, type RequestAction, type SentItem, type ServiceCode,
 } from '@/core/records';
 import { offerStates } from '@/content/messages';
 import { action, isSet, messageState, service } from './messagesMixin';
 
 export const replySentText = 'Mesajul a fost trimis cu succes!';
 export const noPackageText = 'Eroare, trebuie sa alegi cel puțin un pachet premium sau economy!';
+export const offlineDecisionText = 'Nu există conexiune la internet. Puteți accepta sau respinge doar când revine semnalul.';
+export const replyNotKeptText = 'Nu există conexiune la internet, iar mesajul nu a putut fi păstrat pe telefon. Vă rugăm încercați din nou.';
 
 export type Decision = 'ACCEPTED' | 'REJECTED';
 export type PackageKind = 'premium' | 'economy';
@@ -130,11 +136,16 @@ export interface ThreadDeps {
   navigation: Pick<Navigation, 'goTo'>;
   toast: ToastMixin;
   log: LogPort;
+  network: NetworkPort;
+  /** Where a reply written without signal waits. */
+  outbox: OutboxHandle;
+  /** The threads as last seen, shown when the service cannot be reached. */
+  kept: KeptCopies;
 }
 
 /** A thread screen's state and operations, for the variant it shows. */
 export function createThread(variant: ThreadVariant, deps: ThreadDeps, textMessage: Ref<string> = ref('')) {
-  const { api, counter, navigation, toast, log } = deps;
+  const { api, counter, navigation, toast, log, network, outbox, kept } = deps;
   const visits = createVisits<string>();
   const details = ref<MessageDetail | null>(null);
   /** The path id the held record belongs to. */
@@ -146,13 +157,17 @@ export function createThread(variant: ThreadVariant, deps: ThreadDeps, textMessa
   /** A decision went through: the decision controls do not come back before the next load. */
   const decided = ref(false);
   const errorMessage = ref<string | null>(null);
+  /** When the record on screen is a kept copy: the moment it was as shown. Nothing is decided on it. */
+  const asOf = ref<string | null>(null);
 
   const title = service({ service: variant.serviceCode });
   const status = computed(() => details.value?.info.status ?? '');
   const hasThread = computed(() => Array.isArray(details.value?.sent));
   const ready = computed(() => details.value !== null && fresh.value && !hold.busy.value);
   const replyShown = computed(() => hasThread.value && variant.replyShows(status.value));
-  const decisionShown = computed(() => hasThread.value && !decided.value && details.value !== null && variant.decisionShows(details.value));
+  const decisionShown = computed(
+    () => hasThread.value && !decided.value && asOf.value === null && details.value !== null && variant.decisionShows(details.value),
+  );
   const offerState = computed(() => messageState(details.value));
   const requestDate = computed(() => formatDateTime(textOf(details.value?.created_at)));
   const requestLines = computed(() => (details.value ? variant.requestLines(details.value.received ?? {}) : []));
@@ -178,11 +193,16 @@ export function createThread(variant: ThreadVariant, deps: ThreadDeps, textMessa
     // Another message's content is not shown under this one's path.
     if (heldFor !== id) details.value = null;
     let body: unknown;
+    let copiedAt: string | null = null;
     try {
       body = await api.messageDetails(id, pathAction);
     } catch (e) {
-      if (ticket.current()) logFailure(log, 'thread load failed', e);
-      return;
+      if (!ticket.current()) return;
+      logFailure(log, 'thread load failed', e);
+      const copy = unreachable(e) ? await kept.thread(id, pathAction).catch(() => null) : null;
+      if (!copy) return;
+      body = copy.value;
+      copiedAt = copy.at;
     }
     if (!ticket.isFor(id)) return;
     const record = readMessageDetail(body);
@@ -191,11 +211,14 @@ export function createThread(variant: ThreadVariant, deps: ThreadDeps, textMessa
       return;
     }
     details.value = record;
+    asOf.value = copiedAt;
     heldFor = id;
     fresh.value = true;
     decided.value = false;
     errorMessage.value = null;
     if (variant.empties.onLoad) textMessage.value = '';
+    if (copiedAt !== null) return;
+    kept.keepThread(id, pathAction, body).catch((e: unknown) => logFailure(log, 'thread not kept', e));
     counter.getMessagesCount().catch((e: unknown) => logFailure(log, 'unread count failed', e));
   }
 
@@ -210,11 +233,27 @@ export function createThread(variant: ThreadVariant, deps: ThreadDeps, textMessa
       details.value = null;
       heldFor = null;
       errorMessage.value = null;
+      asOf.value = null;
     }
   }
 
   function setText(value: string | null | undefined): void {
     textMessage.value = value ?? '';
+  }
+
+  /** Without signal the reply waits in the outbox, and the screen moves on as after a send. */
+  async function keepReply(record: MessageDetail, ticket: VisitTicket<string> | null): Promise<void> {
+    try {
+      const box = await outbox.open();
+      await box.keep({ kind: 'reply', messageId: record.id, action: action(record.info) as RequestAction, text: textMessage.value });
+    } catch (e) {
+      logFailure(log, 'reply not kept', e);
+      await show(replyNotKeptText);
+      return;
+    }
+    await show(keptReplyText);
+    textMessage.value = '';
+    if (ticket?.current()) await navigation.goTo({ name: RouteName.Messages });
   }
 
   /** Sends the reply box as it stands, an empty text too; the answer is not read. */
@@ -233,12 +272,19 @@ export function createThread(variant: ThreadVariant, deps: ThreadDeps, textMessa
   async function chat(): Promise<void> {
     const record = details.value;
     if (!record || !ready.value || !replyShown.value) return;
-    await hold.run(() => sendReply(record, visits.active()));
+    await hold.run(async () => {
+      if (await network.connected()) await sendReply(record, visits.active());
+      else await keepReply(record, visits.active());
+    });
   }
 
   async function offerResponse(decision: Decision): Promise<void> {
     const record = details.value;
     if (!record || !ready.value || !decisionShown.value) return;
+    if (!(await network.connected())) {
+      await show(offlineDecisionText);
+      return;
+    }
     let message: unknown = false;
     if (variant.offers) {
       if (decision === 'ACCEPTED' && !everyOfferChosen(record)) {
@@ -267,7 +313,7 @@ export function createThread(variant: ThreadVariant, deps: ThreadDeps, textMessa
 
   /** Nothing changes once decided, and the two packages of a service exclude each other. */
   function toggleDisabled(s: OfferedService, kind: PackageKind): boolean {
-    if (!ready.value || status.value === 'ACCEPTED' || status.value === 'REJECTED') return true;
+    if (!ready.value || asOf.value !== null || status.value === 'ACCEPTED' || status.value === 'REJECTED') return true;
     return (kind === 'premium' ? s.economy : s.premium).status === true;
   }
 
@@ -279,7 +325,7 @@ export function createThread(variant: ThreadVariant, deps: ThreadDeps, textMessa
   }
 
   return {
-    variant, title, details, textMessage, errorMessage, ready, replyShown, decisionShown, offerState,
+    variant, title, details, textMessage, errorMessage, asOf, ready, replyShown, decisionShown, offerState,
     requestDate, requestLines, entries,
     willEnter, didEnter, willLeave, setText, chat, offerResponse, toggleDisabled, choose,
   };

@@ -3,6 +3,7 @@ import { onIonViewDidEnter, onIonViewWillEnter, onIonViewWillLeave } from '@ioni
 import { useRoute } from 'vue-router';
 import { useScreenStore, useServices } from '@/core/services';
 import { createToast } from '@/widgets/toast';
+import { createKeptCopies } from '@/core/keptCopies';
 import { createThread, type Thread, type ThreadVariant } from './thread';
 
 const param = (value: string | string[] | undefined): string => (Array.isArray(value) ? (value[0] ?? '') : (value ?? ''));
@@ -26,7 +27,16 @@ export function useThread(variant: ThreadVariant): Thread {
   const draft = variant.replyDraft ? storeText(useScreenStore(variant.replyDraft)) : undefined;
   const thread = createThread(
     variant,
-    { api: services.api, counter: services.counter, navigation: services.navigation, toast: createToast(), log: services.ports.log },
+    {
+      api: services.api,
+      counter: services.counter,
+      navigation: services.navigation,
+      toast: createToast(),
+      log: services.ports.log,
+      network: services.ports.network,
+      outbox: services.outbox,
+      kept: createKeptCopies(services.storage),
+    },
     draft,
   );
   onIonViewWillEnter(() => void thread.willEnter(id, pathAction));
