@@ -1,6 +1,9 @@
 // The inbox and the threads as last seen, for reading when the service cannot be reached. They are
 // the signed-in user's only, and a copy is only read: nothing is decided on it.
 import type { StorageMixin } from './storage';
+import type { DashboardApiMixin } from './api';
+import type { LogPort } from '@/platform/ports';
+import { logFailure } from './failures';
 import { StoreKey } from './keys';
 import { HttpError } from './http';
 import { isRecord } from './answers';
@@ -21,9 +24,12 @@ interface KeptThread {
   record: unknown;
 }
 
+/** The answers kept by name: the inbox, and what the request forms need (requester, cars). */
+export type KeptAnswer = 'inbox' | 'customer' | 'cars';
+
 interface Kept {
   user: string | null;
-  inbox: { at: string; messages: unknown } | null;
+  answers: Partial<Record<KeptAnswer, { at: string; value: unknown }>>;
   threads: KeptThread[];
 }
 
@@ -38,13 +44,18 @@ function readKept(text: string | null): Kept | null {
     return null;
   }
   if (!isRecord(value) || (value.user !== null && typeof value.user !== 'string')) return null;
-  const inbox = isRecord(value.inbox) && typeof value.inbox.at === 'string' ? { at: value.inbox.at, messages: value.inbox.messages } : null;
+  const answers: Kept['answers'] = {};
+  if (isRecord(value.answers)) {
+    for (const [name, answer] of Object.entries(value.answers)) {
+      if (isRecord(answer) && typeof answer.at === 'string') answers[name as KeptAnswer] = { at: answer.at, value: answer.value };
+    }
+  }
   const threads = Array.isArray(value.threads)
     ? value.threads.filter(
         (t): t is KeptThread => isRecord(t) && typeof t.at === 'string' && typeof t.id === 'string' && typeof t.action === 'string',
       )
     : [];
-  return { user: value.user, inbox, threads };
+  return { user: value.user, answers, threads };
 }
 
 /** A thread as kept: the photo of the request is not shown in a thread and stays out. */
@@ -57,8 +68,8 @@ function withoutPhoto(record: unknown): unknown {
 let queue: Promise<unknown> = Promise.resolve();
 
 export interface KeptCopies {
-  keepInbox(messages: unknown): Promise<void>;
-  inbox(): Promise<KeptCopy<unknown> | null>;
+  keep(name: KeptAnswer, value: unknown): Promise<void>;
+  answer(name: KeptAnswer): Promise<KeptCopy<unknown> | null>;
   keepThread(id: string, action: string, record: unknown): Promise<void>;
   thread(id: string, action: string): Promise<KeptCopy<unknown> | null>;
 }
@@ -91,22 +102,18 @@ export function createKeptCopies(
     return inTurn(async () => {
       const owner = await who;
       const stored = readKept(await storage.getLocalStorage(StoreKey.kept));
-      const kept = stored && stored.user === owner ? stored : { user: owner, inbox: null, threads: [] };
+      const kept = stored && stored.user === owner ? stored : { user: owner, answers: {}, threads: [] };
       apply(kept);
       await storage.setLocalStorage(StoreKey.kept, JSON.stringify(kept));
     });
   }
 
   return {
-    keepInbox: (messages) =>
+    keep: (name, value) =>
       change((kept) => {
-        kept.inbox = { at: now().toISOString(), messages };
+        kept.answers[name] = { at: now().toISOString(), value };
       }),
-    inbox: () =>
-      inTurn(async () => {
-        const inbox = (await mine())?.inbox;
-        return inbox ? { at: inbox.at, value: inbox.messages } : null;
-      }),
+    answer: (name) => inTurn(async () => (await mine())?.answers[name] ?? null),
     keepThread: (id, action, record) =>
       change((kept) => {
         const others = kept.threads.filter((t) => !(t.id === id && t.action === action));
@@ -118,4 +125,24 @@ export function createKeptCopies(
         return found ? { at: found.at, value: found.record } : null;
       }),
   };
+}
+
+/**
+ * The requester and the car list of the request forms, as last had, when the service cannot be
+ * reached: a request can then be written and kept without signal.
+ */
+export function readableOffline<A extends Pick<DashboardApiMixin, 'customer' | 'getCars'>>(api: A, kept: KeptCopies, log: LogPort): A {
+  async function orKept<T>(name: KeptAnswer, call: () => Promise<T>): Promise<T> {
+    let answer: T;
+    try {
+      answer = await call();
+    } catch (failure) {
+      const copy = unreachable(failure) ? await kept.answer(name).catch(() => null) : null;
+      if (!copy) throw failure;
+      return copy.value as T;
+    }
+    kept.keep(name, answer).catch((e: unknown) => logFailure(log, `${name} not kept`, e));
+    return answer;
+  }
+  return { ...api, customer: () => orKept('customer', () => api.customer()), getCars: () => orKept('cars', () => api.getCars()) };
 }

@@ -93,7 +93,8 @@ export function fakeServices(options: FakeServicesOptions = {}) {
   const stores = createScreenStores<AppServices>(() => services);
   const services: AppServices = {
     settings: testSettings(options.settings),
-    ports: fakePorts(options.ports),
+    // Online unless a test says otherwise: every send goes out as it always did.
+    ports: fakePorts({ network: { connected: async () => true, onChange: () => {} }, ...options.ports }),
     storage: forgettingStorage(createStorage(kv), stores),
     serviceClient: strictFake('serviceClient', {}),
     api: fakeApi(options.api),
@@ -102,7 +103,8 @@ export function fakeServices(options: FakeServicesOptions = {}) {
     navigation,
     stores,
     events,
-    outbox: { open: async () => strictFake<Outbox>('outbox', options.outbox ?? {}) },
+    // Nothing handed back from the inbox unless a test says so.
+    outbox: { open: async () => strictFake<Outbox>('outbox', { takeCorrection: () => null, ...options.outbox }) },
   };
   return { services, kv, events, navigation };
 }

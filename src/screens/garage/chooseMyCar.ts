@@ -85,7 +85,15 @@ export function createChooseMyCar({ api, log }: ChooseMyCarDeps) {
     return option ? { changed: option.id, sasiu: option.sasiu } : { changed: '' };
   }
 
-  return { state, myCars, resetForm, choosedCar };
+  /** Shows the car a kept request names as chosen; false when no option has it any more. */
+  function showChosen(value: CarChoice): boolean {
+    const option = state.cars.find((o) => String(o.id) === String(value));
+    state.chosenKey = option?.key ?? null;
+    state.car_id = option ? option.id : '';
+    return option !== undefined;
+  }
+
+  return { state, myCars, resetForm, choosedCar, showChosen };
 }
 
 export type ChooseMyCar = ReturnType<typeof createChooseMyCar>;

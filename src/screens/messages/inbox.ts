@@ -31,7 +31,7 @@ export function createInbox({ api, navigation, log, kept }: InboxDeps) {
   const visits = createVisits();
 
   async function showKept(ticket: { current(): boolean }): Promise<void> {
-    const copy = await kept.inbox().catch(() => null);
+    const copy = await kept.answer('inbox').catch(() => null);
     const rows = copy ? readInboxAnswer({ messages: copy.value })?.messages : undefined;
     if (!copy || !rows || !ticket.current()) return;
     messages.value = rows;
@@ -53,7 +53,7 @@ export function createInbox({ api, navigation, log, kept }: InboxDeps) {
     // A refusal holds no list: the inbox shows no rows.
     messages.value = answer.messages ?? [];
     asOf.value = null;
-    if (answer.messages) kept.keepInbox(answer.messages).catch((e: unknown) => logFailure(log, 'inbox not kept', e));
+    if (answer.messages) kept.keep('inbox', answer.messages).catch((e: unknown) => logFailure(log, 'inbox not kept', e));
   }
 
   function didLeave(): void {

@@ -113,6 +113,8 @@ describe('AsistentaRutiera', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(s.sending.value).toBe(false);
     const again = s.submitAndCall();
+    // The send leaves once the connection has been asked for.
+    await vi.advanceTimersByTimeAsync(0);
     answer({ message: 'Trimis' });
     await again;
     expect(steps).toEqual(['messageSend', 'dial', 'messageSend', 'dial']);

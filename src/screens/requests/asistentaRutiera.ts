@@ -6,7 +6,9 @@ import { freshProblems, type ProblemItem } from '@/content/problems';
 import type { LatLng } from '@/platform/ports';
 import { createToast, type ToastMixin } from '@/widgets/toast';
 import { createChooseMyCar, type CarChoice } from '@/screens/garage/chooseMyCar';
-import { answerMessage, createRequestForm, loadRequester, requesterName, type RequestKind, type RequestUser } from './submission';
+import {
+  answerMessage, createRequestForm, loadRequester, requestDeps, requesterName, takeCorrection, type RequestKind, type RequestUser,
+} from './submission';
 
 export interface RoadsideAssistanceForm {
   car_id: CarChoice;
@@ -42,10 +44,15 @@ export const mapZoom = 15;
 /** A send that hangs must not hold up the call to the dispatch. */
 export const dialWaitMs = 10_000;
 
-export function createAsistentaRutiera({ api, navigation, ports, settings }: Pick<AppServices, 'api' | 'navigation' | 'ports' | 'settings'>, toast: ToastMixin = createToast()) {
-  const log = ports.log;
+export function createAsistentaRutiera(
+  services: Pick<AppServices, 'api' | 'navigation' | 'ports' | 'settings' | 'storage' | 'outbox'>,
+  toast: ToastMixin = createToast(),
+) {
+  const { ports, settings } = services;
+  const deps = requestDeps(services);
+  const { api, log, outbox } = deps;
   const visits = createVisits();
-  const request = createRequestForm(roadsideAssistance, { api, toast, navigation, log }, visits);
+  const request = createRequestForm(roadsideAssistance, { ...deps, toast }, visits);
   const { form, error } = request;
   const chooserCount = ref(0);
   const chooser = shallowRef(createChooseMyCar({ api, log }));
@@ -69,12 +76,17 @@ export function createAsistentaRutiera({ api, navigation, ports, settings }: Pic
     const onScreen = () => visit.current();
     chooserCount.value++;
     chooser.value = createChooseMyCar({ api, log });
+    const handed = takeCorrection(outbox, roadsideAssistance.action, log);
     const user = await loadRequester(api, log);
+    const correction = await handed;
+    if (correction && onScreen()) request.correct(correction);
     if (!user || !onScreen()) return;
     form.value.user = user;
     // The position is wanted even when the car list could not be had: the user may be stranded.
-    await chooser.value.myCars(onScreen);
+    const listed = await chooser.value.myCars(onScreen);
     if (!onScreen()) return;
+    // A car no longer saved leaves the choice to the user.
+    if (listed && correction && !chooser.value.showChosen(form.value.car_id)) form.value.car_id = '';
     await getCurrentPosition(onScreen);
   }
 
@@ -82,6 +94,7 @@ export function createAsistentaRutiera({ api, navigation, ports, settings }: Pic
     chooser.value.resetForm();
     form.value = roadsideAssistance.emptyForm();
     request.clearErrors();
+    request.forgetCorrection();
   }
 
   function willLeave(): void {

@@ -5,7 +5,9 @@ import { formatPickerDate, formatPickerTime } from '@/core/dates';
 import { freshServices, type ServiceItem } from '@/content/services';
 import { createToast, type ToastMixin } from '@/widgets/toast';
 import { createChooseMyCar, type CarChoice } from '@/screens/garage/chooseMyCar';
-import { answerMessage, createRequestForm, loadRequester, requesterName, type RequestKind, type RequestUser } from './submission';
+import {
+  answerMessage, createRequestForm, loadRequester, requestDeps, requesterName, takeCorrection, type RequestKind, type RequestUser,
+} from './submission';
 
 export interface MechanicalRepairForm {
   services: ServiceItem[];
@@ -51,10 +53,11 @@ export function latestPickerDay(today: Date = new Date()): string {
   return later > '2029-12-31' ? later : '2029-12-31';
 }
 
-export function createReparatiiMecanica({ api, navigation, ports }: Pick<AppServices, 'api' | 'navigation' | 'ports'>, toast: ToastMixin = createToast()) {
-  const log = ports.log;
+export function createReparatiiMecanica(services: Pick<AppServices, 'api' | 'navigation' | 'ports' | 'storage' | 'outbox'>, toast: ToastMixin = createToast()) {
+  const deps = requestDeps(services);
+  const { api, log, outbox } = deps;
   const visits = createVisits();
-  const request = createRequestForm(mechanicalRepair, { api, toast, navigation, log }, visits);
+  const request = createRequestForm(mechanicalRepair, { ...deps, toast }, visits);
   const { form, error } = request;
   const chooserCount = ref(0);
   const chooser = shallowRef(createChooseMyCar({ api, log }));
@@ -74,6 +77,7 @@ export function createReparatiiMecanica({ api, navigation, ports }: Pick<AppServ
     chooser.value.resetForm();
     form.value = mechanicalRepair.emptyForm();
     request.clearErrors();
+    request.forgetCorrection();
   }
 
   async function willEnter(): Promise<void> {
@@ -81,10 +85,15 @@ export function createReparatiiMecanica({ api, navigation, ports }: Pick<AppServ
     chooserCount.value++;
     chooser.value = createChooseMyCar({ api, log });
     resetForm();
+    const handed = takeCorrection(outbox, mechanicalRepair.action, log);
     const user = await loadRequester(api, log);
+    const correction = await handed;
+    if (correction && visit.current()) request.correct(correction);
     if (!user || !visit.current()) return;
     form.value.user = user;
-    await chooser.value.myCars(() => visit.current());
+    const listed = await chooser.value.myCars(() => visit.current());
+    // A car no longer saved leaves the choice to the user.
+    if (listed && correction && !chooser.value.showChosen(form.value.car_id ?? '')) form.value.car_id = null;
   }
 
   function didLeave(): void {

@@ -5,7 +5,7 @@ import { createToast, type ToastMixin } from '@/widgets/toast';
 import { photoDataUrl, type PhotoValue } from '@/widgets/photo';
 import { vinLength } from '@/widgets/validator';
 import { createChooseMyCar, type CarChoice } from '@/screens/garage/chooseMyCar';
-import { createRequestForm, type RequestKind } from './submission';
+import { createRequestForm, requestDeps, takeCorrection, type RequestKind } from './submission';
 
 export interface BodyRepairForm {
   car_id: CarChoice;
@@ -32,10 +32,11 @@ export const bodyRepair: RequestKind<BodyRepairForm, BodyRepairKey> = {
   successDuration: 'short',
 };
 
-export function createSolicitaReparatie({ api, navigation, ports }: Pick<AppServices, 'api' | 'navigation' | 'ports'>, toast: ToastMixin = createToast()) {
-  const log = ports.log;
+export function createSolicitaReparatie(services: Pick<AppServices, 'api' | 'navigation' | 'ports' | 'storage' | 'outbox'>, toast: ToastMixin = createToast()) {
+  const deps = requestDeps(services);
+  const { api, log, outbox } = deps;
   const visits = createVisits();
-  const request = createRequestForm(bodyRepair, { api, toast, navigation, log }, visits, { ...bodyRepair.emptyForm(), image: '' });
+  const request = createRequestForm(bodyRepair, { ...deps, toast }, visits, { ...bodyRepair.emptyForm(), image: '' });
   const { form, error } = request;
   // Built once with the screen and kept: its options stay from one visit to the next.
   const chooser = createChooseMyCar({ api, log });
@@ -49,12 +50,18 @@ export function createSolicitaReparatie({ api, navigation, ports }: Pick<AppServ
 
   async function willEnter(): Promise<void> {
     const visit = visits.begin();
-    await chooser.myCars(() => visit.current());
+    const correction = await takeCorrection(outbox, bodyRepair.action, log);
+    if (!visit.current()) return;
+    if (correction) request.correct(correction);
+    const listed = await chooser.myCars(() => visit.current());
+    // A car no longer saved leaves the choice to the user.
+    if (listed && correction && !chooser.showChosen(form.value.car_id)) form.value.car_id = '';
   }
 
   function resetForm(): void {
     form.value = bodyRepair.emptyForm();
     request.clearErrors();
+    request.forgetCorrection();
   }
 
   function willLeave(): void {

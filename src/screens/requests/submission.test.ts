@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakeServices, recordingNavigation } from '@/core/testing';
 import { HttpError } from '@/core/http';
 import { RouteName } from '@/core/routeNames';
@@ -9,10 +9,16 @@ import { createReparatiiMecanica } from './reparatiiMecanica';
 import { createSolicitaReparatie, thankYouText } from './solicitaReparatie';
 import { createAsistentaRutiera } from './asistentaRutiera';
 import { formErrorText, readRequestUser, refusedFieldsText, type SubmitOutcome } from './submission';
+import { keptRequestText, notKeptText, type Outbox, type OutboxItem } from '@/core/outbox';
 
 type Reply = ActionResult | Error;
 
-function harness(reply: Reply) {
+interface Offline {
+  online?: boolean;
+  outbox?: Partial<Outbox>;
+}
+
+function harness(reply: Reply, { online = true, outbox }: Offline = {}) {
   const sent: { form: unknown; action: string }[] = [];
   const toasts: ToastRequest[] = [];
   const logged: unknown[][] = [];
@@ -28,7 +34,12 @@ function harness(reply: Reply) {
       customer: async () => ({ data: { id: 1, identifier: 'u-1', firstname: 'Ana', lastname: 'Pop', phone: '0722', email: 'a@b.ro' } }),
       getCars: async () => ({ data: { cars: [] } }),
     },
-    ports: { log: { log: (...parts) => void logged.push(parts) }, position: { current: async () => 'unavailable' } },
+    ports: {
+      log: { log: (...parts) => void logged.push(parts) },
+      position: { current: async () => 'unavailable' },
+      network: { connected: async () => online, onChange: () => {} },
+    },
+    ...(outbox ? { outbox } : {}),
   });
   const toast = createToast(async (t) => void toasts.push(t));
   return { services, navigation, sent, toasts, logged, toast };
@@ -170,5 +181,78 @@ describe('the shared submission flow', () => {
     { name: 'no answer body', body: null, user: null },
   ])('reads the requester from $name', ({ body, user }) => {
     expect(readRequestUser(body)).toEqual(user);
+  });
+});
+
+describe('without signal', () => {
+  it.each(screens)('$screen: the request is kept as validated, nothing is sent, and the screen moves on as after a send', async ({ screen, make, fill, success }) => {
+    const keep = vi.fn(async () => ({}) as OutboxItem);
+    const h = harness({ message: 'x' }, { online: false, outbox: { keep } });
+    const s = make(h);
+    await s.willEnter();
+    (fill as (x: typeof s) => void)(s);
+    const before = JSON.parse(JSON.stringify(s.form.value));
+    expect(await s.submitForm()).toBe('sent');
+    expect(h.sent).toEqual([]);
+    expect(keep.mock.calls).toEqual([[{ kind: 'request', action: screen, form: before }]]);
+    expect(h.toasts).toEqual([{ message: keptRequestText, position: 'bottom', durationMs: success.durationMs }]);
+    expect(h.navigation.moves).toEqual([['goTo', { name: RouteName.Dashboard }]]);
+  });
+
+  it('a request the phone cannot keep stays in its form, and the screen says so', async () => {
+    const h = harness({ message: 'x' }, { online: false, outbox: { keep: () => Promise.reject(new Error('quota')) } });
+    const s = createAsistentaRutiera(h.services, h.toast);
+    await s.willEnter();
+    s.form.value.car_id = 10102;
+    expect(await s.submitForm()).toBe('failed');
+    expect([s.form.value.car_id, h.toasts.map((t) => t.message), h.navigation.moves]).toEqual([10102, [notKeptText], []]);
+  });
+});
+
+describe('a refused request back in its form', () => {
+  const refusedItem = (form: Record<string, unknown>): OutboxItem => ({
+    kind: 'request', action: 'ReparatiiMecanica', form, id: 'k1', user: 'u-0', writtenAt: '2026-12-25T07:00:00.000Z', state: 'refused',
+    errors: { 'form.locatie': ['Localitatea nu este deservită.'] },
+  });
+  const written = {
+    services: [], user: { id: 'u-0', firstname: 'Altcineva', lastname: '', phone: '', email: '' }, locatie: 'Sector 9', car_id: 10102, other: 'Zgomot',
+    start_date: '2026-03-10T10:00:00', end_date: '2026-03-12T10:00:00', agree: true, start_time: '2026-03-05T09:30:00', end_time: '2026-03-05T17:00:00',
+  };
+
+  /** An outbox that hands `item` to the first form that asks. */
+  function handing(item: OutboxItem) {
+    let handed: OutboxItem | null = item;
+    const corrected = vi.fn(async () => {});
+    const takeCorrection = () => {
+      const taken = handed;
+      handed = null;
+      return taken;
+    };
+    return { outbox: { takeCorrection, corrected }, corrected };
+  }
+
+  it('comes back with its values, its car chosen and the reasons under its fields, the requester loaded afresh; it leaves the outbox once sent', async () => {
+    const { outbox, corrected } = handing(refusedItem(written));
+    const h = harness({ message: 'Trimis' }, { outbox });
+    (h.services.api as { getCars: unknown }).getCars = async () => ({ data: { cars: [{ id: 5, type_id: 10102, make: 'Dacia', model: 'Logan', type: '1.5 dCi', sasiu: '' }] } });
+    const s = createReparatiiMecanica(h.services, h.toast);
+    await s.willEnter();
+    expect(s.form.value).toMatchObject({ locatie: 'Sector 9', other: 'Zgomot', car_id: 10102, user: { id: 'u-1', firstname: 'Ana' } });
+    expect([s.error.locatie, s.chooser.value.state.chosenKey]).toEqual(['Localitatea nu este deservită.', 'car-5']);
+    s.form.value.locatie = 'Sector 3';
+    expect(await s.submitForm()).toBe('sent');
+    expect(corrected.mock.calls).toEqual([['k1']]);
+    await s.willEnter();
+    expect(s.form.value.locatie).toBe('');
+  });
+
+  it('whose car is no longer saved leaves the choice to the user; left unsent, it stays in the outbox', async () => {
+    const { outbox, corrected } = handing(refusedItem({ ...written, car_id: 999 }));
+    const h = harness({ message: 'Trimis' }, { outbox });
+    const s = createReparatiiMecanica(h.services, h.toast);
+    await s.willEnter();
+    expect([s.form.value.car_id, s.chooser.value.state.chosenKey]).toEqual([null, null]);
+    s.didLeave();
+    expect(corrected).not.toHaveBeenCalled();
   });
 });

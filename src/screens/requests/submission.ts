@@ -3,13 +3,17 @@
 import { reactive, ref, type Ref } from 'vue';
 import type { DashboardApiMixin } from '@/core/api';
 import type { Navigation } from '@/core/navigation';
-import type { LogPort } from '@/platform/ports';
+import type { LogPort, NetworkPort } from '@/platform/ports';
+import type { AppServices, OutboxHandle } from '@/core/services';
+import { createKeptCopies, readableOffline } from '@/core/keptCopies';
 import type { RequestAction } from '@/core/records';
 import { isRefused } from '@/core/records';
 import { RouteName } from '@/core/routeNames';
 import { isRecord, readAnswer, textOf } from '@/core/answers';
 import { applyFieldErrors, logFailure } from '@/core/failures';
-import { createFormSender, type SendOutcome } from '@/core/formSend';
+import { createFormSender, showNotice, type SendOutcome } from '@/core/formSend';
+import { keptRequestText, notKeptText } from '@/core/outbox';
+import type { FieldErrorTexts } from '@/core/failures';
 import type { Visits } from '@/core/visits';
 import type { ToastDuration, ToastMixin } from '@/widgets/toast';
 import { checkFields, type FieldError } from '@/widgets/validator';
@@ -37,6 +41,19 @@ export interface SubmissionDeps {
   toast: ToastMixin;
   navigation: Pick<Navigation, 'goTo'>;
   log: LogPort;
+  network: NetworkPort;
+  /** Where a request written without signal waits. */
+  outbox: OutboxHandle;
+}
+
+/** The answer of a send that did not go out: the request waits in the outbox. */
+const keptInOutbox = Symbol('kept');
+
+/** A refused request from the outbox, back in its form: its values, and what the service said. */
+export interface Correction {
+  id: string;
+  form: Record<string, unknown>;
+  errors: FieldErrorTexts;
 }
 
 /** The server's `message`, which the success toast shows. */
@@ -46,7 +63,7 @@ export function answerMessage(body: unknown): string | null {
 
 export function createRequestForm<F extends object, K extends string>(
   kind: RequestKind<F, K>,
-  { api, toast, navigation, log }: SubmissionDeps,
+  { api, toast, navigation, log, network, outbox }: SubmissionDeps,
   visits: Pick<Visits, 'active'>,
   initialForm: F = kind.emptyForm(),
 ) {
@@ -63,12 +80,54 @@ export function createRequestForm<F extends object, K extends string>(
     for (const key of kind.errorKeys) error[key] = false;
   }
 
+  /** The form is emptied: a correction left unsent stays refused in the outbox. */
+  function forgetCorrection(): void {
+    correcting = null;
+  }
+
+  /** The outbox item this form corrects, which goes once the corrected request is sent or kept. */
+  let correcting: string | null = null;
+
+  /** The kept values come back, but for the requester, who is loaded afresh. */
+  function correct(correction: Correction): void {
+    correcting = correction.id;
+    const { user: _requester, ...values } = correction.form;
+    form.value = { ...form.value, ...values };
+    applyFieldErrors(error, correction.errors);
+  }
+
+  /**
+   * Known to be offline before anything is sent, the request is kept as validated, with the car
+   * and the requester it names, and the screen moves on as after a send.
+   */
+  async function send(): Promise<unknown> {
+    const replaces = correcting;
+    const done = () => {
+      if (replaces !== null && correcting === replaces) correcting = null;
+      if (replaces !== null) void outbox.open().then((box) => box.corrected(replaces), (e: unknown) => logFailure(log, 'outbox', e));
+    };
+    if (await network.connected()) {
+      const answer = await api.messageSend(form.value as Record<string, unknown>, kind.action);
+      done();
+      return answer;
+    }
+    try {
+      const writing = JSON.parse(JSON.stringify(form.value)) as Record<string, unknown>;
+      await (await outbox.open()).keep({ kind: 'request', action: kind.action, form: writing });
+    } catch (e) {
+      await showNotice({ toast, log }, notKeptText);
+      throw e;
+    }
+    done();
+    return keptInOutbox;
+  }
+
   const sender = createFormSender(
     {
       what: 'messageSend',
       validate: validateForm,
-      send: () => api.messageSend(form.value as Record<string, unknown>, kind.action),
-      successText: kind.successText,
+      send,
+      successText: (answer) => (answer === keptInOutbox ? keptRequestText : kind.successText(answer)),
       successToast: { duration: kind.successDuration, waits: true },
       // The refusal is shown even when it names no field of the form.
       markRefused: (errors) => (applyFieldErrors(error, errors), true),
@@ -78,7 +137,7 @@ export function createRequestForm<F extends object, K extends string>(
     { toast, log, visits },
   );
 
-  return { form, error, validateForm, clearErrors, submitForm: sender.submit, sender };
+  return { form, error, validateForm, clearErrors, correct, forgetCorrection, submitForm: sender.submit, sender };
 }
 
 export interface RequestUser {
@@ -108,3 +167,20 @@ export async function loadRequester(api: Pick<DashboardApiMixin, 'customer'>, lo
 
 /** "Nume" as the request screens show it: first name, one blank, last name; a missing part empty. */
 export const requesterName = (user: Pick<RequestUser, 'firstname' | 'lastname'>): string => `${user.firstname ?? ''} ${user.lastname ?? ''}`;
+
+/** The refused request the inbox handed to this form, if any; taken once. */
+export async function takeCorrection(outbox: OutboxHandle, action: RequestAction, log: LogPort): Promise<Correction | null> {
+  try {
+    const item = (await outbox.open()).takeCorrection(action);
+    return item?.kind === 'request' ? { id: item.id, form: item.form, errors: item.errors ?? {} } : null;
+  } catch (e) {
+    logFailure(log, 'outbox unreadable', e);
+    return null;
+  }
+}
+
+/** What a request screen takes from the app's services; the requester and the cars stay readable without signal. */
+export function requestDeps({ api, navigation, ports, storage, outbox }: Pick<AppServices, 'api' | 'navigation' | 'ports' | 'storage' | 'outbox'>) {
+  const log = ports.log;
+  return { api: readableOffline(api, createKeptCopies(storage), log), navigation, log, network: ports.network, outbox };
+}

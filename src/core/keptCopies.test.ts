@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { createStorage, memoryKeyValue } from './storage';
+import { HttpError } from './http';
+import { fakeApi } from './testing';
+import { createKeptCopies, keptThreadsLimit, readableOffline } from './keptCopies';
+import type { CarsAnswer, CustomerAnswer } from './records';
+
+function setup(stored: Record<string, string> = { user: 'ana' }) {
+  const kv = memoryKeyValue(stored);
+  let clock = Date.UTC(2026, 11, 25, 7, 0, 0);
+  const kept = createKeptCopies(createStorage(kv), () => new Date((clock += 1000)));
+  return { kv, kept };
+}
+
+const noAnswer = new HttpError(0, null, 'no answer');
+
+describe('kept copies', () => {
+  it(`keep the ${keptThreadsLimit} threads opened last, a thread opened again counting as newest, without the request's photo`, async () => {
+    const { kept } = setup();
+    for (let id = 1; id <= keptThreadsLimit + 1; id++) await kept.keepThread(String(id), 'SolicitaReparatie', { id, received: { locatie: 'Cluj', image: { format: 'png', base64String: 'AAAA' } } });
+    await kept.keepThread('2', 'SolicitaReparatie', { id: 2, received: { locatie: 'Brașov' } });
+    expect(await kept.thread('1', 'SolicitaReparatie')).toBeNull();
+    expect(await kept.thread('2', 'SolicitaReparatie')).toMatchObject({ value: { received: { locatie: 'Brașov' } } });
+    expect(await kept.thread('3', 'SolicitaReparatie')).toEqual({ at: '2026-12-25T07:00:03.000Z', value: { id: 3, received: { locatie: 'Cluj' } } });
+    await kept.keepThread('22', 'SolicitaReparatie', { id: 22 });
+    expect(await kept.thread('3', 'SolicitaReparatie')).toBeNull();
+    expect(await kept.thread('2', 'AsistentaRutiera')).toBeNull();
+  });
+
+  it.each([
+    ['another user signed in since', async (kv: ReturnType<typeof memoryKeyValue>) => void (await kv.set('user', 'ion'))],
+    ['the store was cleared with the account', async (kv: ReturnType<typeof memoryKeyValue>) => kv.clear()],
+    ['the copies cannot be read', async (kv: ReturnType<typeof memoryKeyValue>) => void (await kv.set('kept', '{"user":'))],
+  ])('are none when %s', async (_name, after) => {
+    const { kv, kept } = setup();
+    await kept.keep('inbox', [1]);
+    await kept.keepThread('1', 'AsistentaRutiera', { id: 1 });
+    await after(kv);
+    expect([await kept.answer('inbox'), await kept.thread('1', 'AsistentaRutiera')]).toEqual([null, null]);
+  });
+});
+
+describe('the request forms without signal', () => {
+  const customer = { data: { id: 1, identifier: 'ana', firstname: 'Ana', lastname: 'Pop', phone: '', email: '' } } as unknown as CustomerAnswer;
+  const cars = { data: { cars: [] } } as unknown as CarsAnswer;
+
+  it.each<{ name: string; first: unknown; then: unknown; got: unknown }>([
+    { name: 'unreachable: the answer last had', first: customer, then: noAnswer, got: customer },
+    { name: 'unreachable, never had: the failure', first: noAnswer, then: noAnswer, got: noAnswer },
+    { name: 'a failure the service answered: the failure', first: customer, then: new HttpError(500, {}, '500'), got: HttpError },
+    { name: 'reachable: the new answer', first: customer, then: { data: { ...customer.data, firstname: 'Ioana' } }, got: { data: { ...customer.data, firstname: 'Ioana' } } },
+  ])('read the requester: $name', async ({ first, then, got }) => {
+    const { kept } = setup();
+    const answers = [first, then];
+    const next = async () => {
+      const a = answers.shift();
+      if (a instanceof Error) throw a;
+      return a as CustomerAnswer;
+    };
+    const api = readableOffline(fakeApi({ customer: next, getCars: async () => cars }), kept, { log: () => {} });
+    await api.customer().catch(() => null);
+    await new Promise((r) => setTimeout(r, 0));
+    const second = api.customer();
+    if (got instanceof Error || got === HttpError) await expect(second).rejects.toBeInstanceOf(HttpError);
+    else expect(await second).toEqual(got);
+  });
+
+  it('read the cars last had, apart from the requester', async () => {
+    const { kept } = setup();
+    let online = true;
+    const api = readableOffline(
+      fakeApi({ customer: async () => (online ? customer : Promise.reject(noAnswer)), getCars: async () => (online ? cars : Promise.reject(noAnswer)) }),
+      kept,
+      { log: () => {} },
+    );
+    await api.getCars();
+    online = false;
+    expect(await api.getCars()).toEqual(cars);
+    await expect(api.customer()).rejects.toBe(noAnswer);
+  });
+});
