@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import type { APIRequestContext } from '@playwright/test';
 
-function offlineSetting(name: string): string {
+export function offlineSetting(name: string): string {
   const line = readFileSync('.env.offline', 'utf8').split('\n').find((l) => l.startsWith(name + '='));
   if (!line) throw new Error(`${name} missing from .env.offline`);
   return line.slice(name.length + 1).trim();

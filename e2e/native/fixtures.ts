@@ -6,6 +6,7 @@ import { NativeShell, type Platform } from './shell';
 export { expect };
 export { fail, ok } from './shell';
 export { photoBase64 } from './plugins';
+export { offlineSetting } from '../service';
 
 export const test = base.extend<{ shell: NativeShell; pageErrors: string[] }, { platform: Platform }>({
   platform: ['android', { option: true, scope: 'worker' }],
@@ -42,3 +43,4 @@ export async function expectPath(page: Page, path: string | RegExp): Promise<voi
 export function shownPage(page: Page) {
   return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 }
+

@@ -86,7 +86,7 @@ function iosHeaders(sourceFiles: string[]): PluginHeader[] {
       { name: 'checkPermissions', rtype: 'promise' },
       { name: 'requestPermissions', rtype: 'promise' },
     ];
-    for (const m of text.matchAll(/CAPPluginMethod\(\s*name:\s*"(\w+)"\s*,\s*returnType:\s*(\w+)\s*\)/g)) {
+    for (const m of text.matchAll(/(?:CAPPluginMethod|\.init)\(\s*name:\s*"(\w+)"\s*,\s*returnType:\s*(\w+)\s*\)/g)) {
       const name = m[1]!;
       const rtype = rtypeOf(m[2]!);
       const at = methods.findIndex((x) => x.name === name);

@@ -111,6 +111,8 @@ export class NativeShell {
     } catch {
       return;
     }
+    // A new document: the listeners of the one before went with it.
+    if (posted.type === 'shell.documentStart') this.listeners = [];
     if (posted.type === 'js.error' || !posted.pluginId || !posted.methodName) return;
     const call: NativeCall = {
       plugin: posted.pluginId,
@@ -195,8 +197,19 @@ function shellScript(platform: Platform, httpEnabled: boolean): string {
       e.preventDefault();
       window.__carivoShellOpen(url.href);
     }, true);
-    window.open = (url) => { window.__carivoShellOpen(new URL(String(url), location.href).href); return null; };`;
+    window.open = (url) => { window.__carivoShellOpen(new URL(String(url), location.href).href); return null; };
+    // A link followed by code, even one in no document, is a navigation the shell sees too.
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function () {
+      const href = this.getAttribute('href');
+      if (href !== null && !this.isConnected) {
+        const url = new URL(href, location.href);
+        if (url.origin !== location.origin) { window.__carivoShellOpen(url.href); return; }
+      }
+      click.call(this);
+    };`;
   return `(() => {
+    window.__carivoNativePost(JSON.stringify({ type: 'shell.documentStart' }));
     ${globals}
     ${nativeBridgeSource(platform)}
     window.Capacitor.PluginHeaders = ${headers};

@@ -87,7 +87,8 @@ export const mapSetup: MapSetupPort = {
 };
 
 export const browser: BrowserPort = {
-  open: (url) => Browser.open({ url, presentationStyle: 'fullscreen' }),
+  // The native browsers take whole addresses only; a path is read against the app's page, as a link is.
+  open: (url) => Browser.open({ url: new URL(url, window.location.href).href, presentationStyle: 'fullscreen' }),
 };
 
 // The plugin, with its browser picker, loads with the first photo: the first screen takes none.

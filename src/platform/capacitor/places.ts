@@ -84,6 +84,31 @@ function showThrough(page: Element | null, change: 1 | -1): void {
   document.documentElement.classList.toggle('native-map-shown', shown.size > 0);
 }
 
+// Listeners the plugin adds while it makes a map and never takes away: the page's view events on
+// iOS (each later visit would ask a destroyed map to show itself, and the refusal goes uncaught)
+// and the orientation on Android. They are noted while the map is made and go with the map.
+const strayListenerTypes = new Set(['ionViewWillEnter', 'ionViewDidEnter', 'change', 'orientationchange']);
+
+function noteListeners(targets: (EventTarget | null | undefined)[], types: Set<string>) {
+  const added: [EventTarget, string, EventListenerOrEventListenerObject][] = [];
+  const restores = targets.filter((t): t is EventTarget => !!t).map((target) => {
+    const own = Object.prototype.hasOwnProperty.call(target, 'addEventListener');
+    const original = target.addEventListener;
+    target.addEventListener = function (type: string, listener: EventListenerOrEventListenerObject | null, options?: boolean | AddEventListenerOptions) {
+      if (listener && types.has(type)) added.push([target, type, listener]);
+      original.call(this, type, listener, options);
+    };
+    return () => {
+      if (own) target.addEventListener = original;
+      else delete (target as { addEventListener?: unknown }).addEventListener;
+    };
+  });
+  return {
+    stop: () => restores.splice(0).forEach((restore) => restore()),
+    remove: () => added.splice(0).forEach(([target, type, listener]) => target.removeEventListener(type, listener)),
+  };
+}
+
 export const mapView: MapViewPort = {
   async create({ id, element, center, zoom, mapType }) {
     const { GoogleMap, MapType: PluginMapType } = await import('@capacitor/google-maps');
@@ -96,17 +121,22 @@ export const mapView: MapViewPort = {
     const underWebView = Capacitor.getPlatform() === 'android';
     const page = element.closest('.ion-page');
     if (underWebView) showThrough(page, +1);
+    const strays = noteListeners([page, globalThis.screen?.orientation, window], strayListenerTypes);
     let map;
     try {
       map = await GoogleMap.create({ id, element, apiKey: getMapsApiKey(), forceCreate: true, config: { center, zoom } });
     } catch (e) {
+      strays.remove();
       if (underWebView) showThrough(page, -1);
       throw e;
+    } finally {
+      strays.stop();
     }
     let gone = false;
     const destroy = async () => {
       if (gone) return;
       gone = true;
+      strays.remove();
       if (underWebView) showThrough(page, -1);
       await map.destroy();
     };
