@@ -129,3 +129,21 @@ for (const { name, answer, page: directionsPage } of launches) {
     else expect(shell.intents).toEqual([]);
   });
 }
+
+test('a tapped marker centres the locator; its listener goes with the map', async ({ page, shell }) => {
+  shell.state.position = { lat: 46.7712, lng: 23.6236 };
+  await page.goto('/parcare-auto');
+  await expect.poll(() => shell.listenerCount('CapacitorGoogleMaps', 'onMarkerClick')).toBe(1);
+  const map = shell.state.maps.get('parcare-auto-map')!;
+  await expect.poll(() => map.markers.size).toBe(1);
+  const cameras = () => shell.callsOf('CapacitorGoogleMaps', 'setCamera').map((c) => (c.options.config as { coordinate?: unknown }).coordinate);
+  // Another map's tap is not this one's.
+  await shell.fire('CapacitorGoogleMaps', 'onMarkerClick', { mapId: 'another-map', markerId: '9', latitude: 1, longitude: 2 });
+  await shell.fire('CapacitorGoogleMaps', 'onMarkerClick', { mapId: 'parcare-auto-map', markerId: '1', latitude: 47.1585, longitude: 27.6014 });
+  await expect.poll(() => cameras().at(-1)).toEqual({ lat: 47.1585, lng: 27.6014 });
+  expect(cameras()).not.toContainEqual({ lat: 1, lng: 2 });
+  await expect.poll(() => shell.listenerCount('App', 'appUrlOpen')).toBe(1);
+  await shell.fire('App', 'appUrlOpen', { url: 'com.velmora.carivo://dashboard' });
+  await expectPath(page, '/dashboard');
+  await expect.poll(() => shell.listenerCount('CapacitorGoogleMaps', 'onMarkerClick')).toBe(0);
+});
