@@ -55,6 +55,16 @@ export interface MessageRow {
 
 export type MessageState = Omit<MessageRow, 'form'>;
 
+/** A row of the provider's list: the message's own columns and its customer's, prefixed `c_`. */
+export type ListRow = Pick<MessageRow, 'id' | 'created_at' | 'service' | 'status' | 'is_read' | 'accepted_at' | 'denied_at' | 'reg_no'> & {
+  c_id: number | null;
+  c_identifier: string | null;
+  c_firstname: string | null;
+  c_lastname: string | null;
+  c_phone: string | null;
+  c_email: string | null;
+};
+
 export interface ItemRow {
   id: number;
   message_id: number;
@@ -376,10 +386,17 @@ export class Store {
   }
 
   /** Newest first, `limit` of them with ids below `before`. */
-  listMessagesPage(before: number, limit: number): MessageRow[] {
+  listMessagesPage(before: number, limit: number): ListRow[] {
+    // only what a row of the provider's list shows: never the form, which may hold a photo, nor the thread
     return this
-      .sql('SELECT m.*, f.form FROM messages m JOIN message_forms f ON f.message_id = m.id WHERE m.id < ? ORDER BY m.id DESC LIMIT ?')
-      .all(before, limit) as MessageRow[];
+      .sql(
+        `SELECT m.id, m.created_at, m.service, m.status, m.is_read, m.accepted_at, m.denied_at, m.reg_no,
+           c.id AS c_id, c.identifier AS c_identifier, c.firstname AS c_firstname, c.lastname AS c_lastname,
+           c.phone AS c_phone, c.email AS c_email
+         FROM messages m LEFT JOIN customers c ON c.id = m.customer_id
+         WHERE m.id < ? ORDER BY m.id DESC LIMIT ?`,
+      )
+      .all(before, limit) as ListRow[];
   }
 
   setMessageState(

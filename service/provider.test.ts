@@ -14,22 +14,34 @@ beforeEach(async () => {
 afterEach(() => app.close());
 
 describe('provider side', () => {
-  it('lists incoming requests with customer and car, photos left out of the list', async () => {
-    await c.send('u1', 'SolicitaReparatie', bodyRepairForm({ image: { format: 'jpeg', base64String: 'QUJDRA==' } }));
+  const CUSTOMER = { id: 1, identifier: 'u1', firstname: 'Ana', lastname: 'Pop', phone: null, email: 'u1@mail.ro' };
+  it.each([
+    ['a body repair with a 1 MB photo', 'SolicitaReparatie', bodyRepairForm({ image: { format: 'jpeg', base64String: 'A'.repeat(1024 * 1024) } }), 'SERVREP'],
+    ['a mechanical repair with an offer and a long thread', 'ReparatiiMecanica', mechanicalForm(), 'REPMECANICA'],
+    ['a roadside request', 'AsistentaRutiera', roadsideForm(), 'ASISTRUTIERA'],
+  ])('lists %s by what a row shows, without its form or thread; opened, it shows them whole', async (_n, action, form, service) => {
+    await c.send('u1', action, form);
+    if (action === 'ReparatiiMecanica') {
+      for (let i = 0; i < 20; i++) await p('POST', 'requests/1/answer', { text: 'x'.repeat(10_000) });
+      await p('POST', 'requests/1/offer', { services: [{ name: 'Revizie', premium: { total: 1 }, economy: { total: 2 } }] });
+    }
+    const list = await app.inject({ method: 'GET', url: '/provider/api/requests' });
+    expect(list.body.length).toBeLessThan(1000);
+    expect(list.json().data).toEqual([
+      { id: 1, created_at: '2026-03-05 14:07:09', service, action, status: expect.any(String), read: expect.any(Number), accepted_at: null, denied_at: null, reg_no: 'B 123 ABC', customer: CUSTOMER },
+    ]);
+    const opened = (await p('GET', 'requests/1')).body.data;
+    expect(opened).toMatchObject({ received: form, customer: CUSTOMER, car: { plate: 'B 123 ABC', make: 'Dacia', model: 'Logan', type: '1.5 dCi' } });
+    expect(opened.sent).toHaveLength(action === 'ReparatiiMecanica' ? 21 : 0);
+  });
+
+  it('lists a request whose customer deleted the car, and one whose account is gone is no longer there', async () => {
     await c.send('u1', 'AsistentaRutiera', roadsideForm());
-    const list = (await p('GET', 'requests')).body.data;
-    expect(list.map((r: Loose) => r.action)).toEqual(['AsistentaRutiera', 'SolicitaReparatie']);
-    expect(list[1]).toMatchObject({
-      id: 1,
-      service: 'SERVREP',
-      status: 'OPEN',
-      reg_no: 'B 123 ABC',
-      customer: { identifier: 'u1', firstname: 'Ana', lastname: 'Pop', email: 'u1@mail.ro' },
-      car: { plate: 'B 123 ABC', make: 'Dacia', model: 'Logan', type: '1.5 dCi' },
-      received: { locatie: 'cluj-napoca', image: { format: 'jpeg', omitted: true } },
-      sent: [],
-    });
-    expect((await p('GET', 'requests/1')).body.data.received.image.base64String).toBe('QUJDRA==');
+    await c.call('DELETE', `cars/${(await c.cars('u1'))[0].id}?user=u1`);
+    expect((await p('GET', 'requests')).body.data).toMatchObject([{ id: 1, reg_no: 'B 123 ABC', customer: CUSTOMER }]);
+    expect((await p('GET', 'requests/1')).body.data.car).toBeNull();
+    await c.call('POST', 'delete-account', { user: 'u1' });
+    expect((await p('GET', 'requests')).body.data).toEqual([]);
   });
 
   it.each([

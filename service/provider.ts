@@ -3,12 +3,12 @@ import { readFileSync } from 'node:fs';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from 'typebox';
-import type { MessageRow, MessageState, Store } from './db';
+import type { ListRow, MessageRow, MessageState, Store } from './db';
 import { notFound, refuse } from './errors';
 import { PROVIDER_BOUNDS } from './bounds';
 import { sentItem, type OfferedService, type PackageOption } from './messages';
 import { T } from './texts';
-import { actionOf, hasVisible, isObj, VISIBLE, type Obj } from './validation';
+import { actionOf, hasVisible, VISIBLE, type Obj } from './validation';
 import { pathId, customerRecord } from './api';
 
 const PAGE_SOURCE = readFileSync(new URL('./provider/index.html', import.meta.url), 'utf8');
@@ -28,14 +28,30 @@ const PAGE_CSP = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-/** The request as the provider sees it; `withPhoto` false leaves photos out of the list view. */
-function providerView(store: Store, m: MessageRow, withPhoto: boolean) {
+/** A row of the list: what the page shows of a request before it is opened. */
+function listView(r: ListRow) {
+  return {
+    id: r.id,
+    created_at: r.created_at,
+    service: r.service,
+    action: actionOf(r.service) ?? '',
+    status: r.status,
+    read: r.is_read,
+    accepted_at: r.accepted_at,
+    denied_at: r.denied_at,
+    reg_no: r.reg_no,
+    customer:
+      r.c_id === null
+        ? null
+        : { id: r.c_id, identifier: r.c_identifier, firstname: r.c_firstname, lastname: r.c_lastname, phone: r.c_phone, email: r.c_email },
+  };
+}
+
+/** The request as the provider sees it once opened: customer, car, form with its photo, thread. */
+function providerView(store: Store, m: MessageRow) {
   const customer = store.getCustomer(m.customer_id);
   const car = m.car_id === null ? undefined : store.getCar(m.car_id);
   const received = JSON.parse(m.form) as Obj;
-  if (!withPhoto && isObj(received.image) && typeof received.image.base64String === 'string') {
-    received.image = { format: received.image.format, size: received.image.base64String.length, omitted: true };
-  }
   return {
     id: m.id,
     created_at: m.created_at,
@@ -125,13 +141,13 @@ export function registerProvider(server: FastifyInstance, store: Store): void {
     const rows = store.listMessagesPage(before, limit + 1);
     const page = rows.slice(0, limit);
     return {
-      data: page.map((m) => providerView(store, m, false)),
+      data: page.map(listView),
       next: rows.length > limit ? page.at(-1)!.id : null,
     };
   });
 
   app.get('/provider/api/requests/:id', { schema: { params: IdParams } }, async (req) => ({
-    data: providerView(store, store.getMessage(messageOf(req.params.id).id)!, true),
+    data: providerView(store, store.getMessage(messageOf(req.params.id).id)!),
   }));
 
   // Anything the provider writes is news for the customer: the thread turns unread.
