@@ -1,5 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 import fastifyCors from '@fastify/cors';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { registerApi } from './api';
@@ -8,7 +9,7 @@ import { registerCatalogue } from './catalogueRoutes';
 import { capConnections, connectionCaps, openFileLimit, type ConnectionCaps } from './connections';
 import { Store } from './db';
 import { BODY_LIMIT, checkBody, countMembers, malformedTextRefusal, MAX_MEMBERS } from './body';
-import { installErrorHandling, notFound, refuse } from './errors';
+import { clientErrorHandler, frameworkErrors, installErrorHandling, notFound, refuse } from './errors';
 import { registerGeocoding } from './geocodingRoutes';
 import { registerProvider } from './provider';
 import { escapesFolder, serveFolder } from './staticFiles';
@@ -73,12 +74,47 @@ function splitHost(header: string): { name: string; port: number | null } | unde
 export const API_PREFIXES = ['/api/', '/catalogue/', '/geocoding/'] as const;
 const NOT_APP = [...API_PREFIXES, '/provider/'];
 
+/**
+ * What the browser may do with the app this service serves: its own scripts only, Ionic's inline
+ * styles, photos as data: and blob: pictures, the icons' data: SVGs (which ionicons fetches), the
+ * service worker from this origin, and no framing by anyone. The provider page sends a stricter one
+ * of its own.
+ */
+export const APP_CSP = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'"],
+  'style-src': ["'self'", "'unsafe-inline'"],
+  'img-src': ["'self'", 'data:', 'blob:'],
+  'font-src': ["'self'", 'data:'],
+  'connect-src': ["'self'", 'data:'],
+  'media-src': ["'self'", 'blob:'],
+  'worker-src': ["'self'"],
+  'manifest-src': ["'self'"],
+  'object-src': ["'none'"],
+  'base-uri': ["'self'"],
+  'form-action': ["'self'"],
+  'frame-ancestors': ["'none'"],
+};
+
+const HEADERS = {
+  contentSecurityPolicy: { useDefaults: false, directives: APP_CSP },
+  xFrameOptions: { action: 'deny' as const },
+  // a plain-HTTP service on this machine: a browser ignores the header over HTTP, and it would pin
+  // the name to HTTPS for a later service on the same name
+  strictTransportSecurity: false,
+};
+
 const CORS = {
   origin: '*',
   methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
   // the app sends Access-Control-Allow-Origin as a request header, so it has to be allowed too
   allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-Requested-With', 'Access-Control-Allow-Origin'],
   maxAge: 600,
+};
+
+/** The APIs answer other origins by design; the app's own files stay its own. */
+const readableElsewhere = async (_req: FastifyRequest, reply: FastifyReply) => {
+  reply.header('cross-origin-resource-policy', 'cross-origin');
 };
 
 function bearerCheck(token: string) {
@@ -141,6 +177,8 @@ export function buildService(options: ServiceOptions): FastifyInstance {
       headersTimeout: Math.min(20_000, timeouts.requestMs),
       connectionsCheckingInterval: Math.min(1000, timeouts.requestMs),
     },
+    clientErrorHandler,
+    frameworkErrors,
     logger:
       options.logger === true
         ? {
@@ -182,16 +220,8 @@ export function buildService(options: ServiceOptions): FastifyInstance {
     });
   });
 
-  // A path that names no route is answered before its body is read, and under a token's prefix only to
-  // the holder of the token: nobody else can make the service read a body.
-  app.addHook('onRequest', async (req, reply) => {
-    if (!req.is404) return;
-    const path = req.url.split('?', 1)[0]!;
-    if (API_PREFIXES.some((p) => path.startsWith(p))) reply.header('access-control-allow-origin', '*');
-    if (path.startsWith('/api/')) await serviceToken(req);
-    else if (path.startsWith('/catalogue/api/')) await catalogueToken(req);
-    if (req.method !== 'GET' && req.method !== 'HEAD') throw notFound();
-  });
+  // Before any other hook, so that refusals carry the headers too.
+  app.register(fastifyHelmet, HEADERS);
 
   // A write names its body's type, so that no page elsewhere can send one without asking first.
   app.addHook('preValidation', async (req) => {
@@ -220,6 +250,7 @@ export function buildService(options: ServiceOptions): FastifyInstance {
   app.register(
     async (api) => {
       await api.register(fastifyCors, CORS);
+      api.addHook('onRequest', readableElsewhere);
       api.addHook('onRequest', serviceToken);
       // writes are counted per address before their body is read, and per customer once it names them
       await api.register(fastifyRateLimit, { global: false });
@@ -234,6 +265,7 @@ export function buildService(options: ServiceOptions): FastifyInstance {
   app.register(
     async (cat) => {
       await cat.register(fastifyCors, CORS);
+      cat.addHook('onRequest', readableElsewhere);
       cat.addHook('onRequest', catalogueToken);
       registerCatalogue(cat, catalogue);
     },
@@ -242,6 +274,7 @@ export function buildService(options: ServiceOptions): FastifyInstance {
   app.register(
     async (geo) => {
       await geo.register(fastifyCors, CORS);
+      geo.addHook('onRequest', readableElsewhere);
       registerGeocoding(geo, new Set(options.geocodingKeys.filter(Boolean)));
     },
     { prefix: '/geocoding' },
@@ -252,6 +285,17 @@ export function buildService(options: ServiceOptions): FastifyInstance {
   });
 
   app.register(async (files) => {
+    // A path that names no route (this context holds the not-found handler) is answered before its
+    // body is read, and under a token's prefix only to the holder of the token: nobody else can make
+    // the service read a body.
+    files.addHook('onRequest', async (req, reply) => {
+      if (!req.is404) return;
+      const path = req.url.split('?', 1)[0]!;
+      if (API_PREFIXES.some((p) => path.startsWith(p))) reply.header('access-control-allow-origin', '*');
+      if (path.startsWith('/api/')) await serviceToken(req);
+      else if (path.startsWith('/catalogue/api/')) await catalogueToken(req);
+      if (req.method !== 'GET' && req.method !== 'HEAD') throw notFound();
+    });
     files.addHook('onRequest', async (req) => {
       if ((req.method === 'GET' || req.method === 'HEAD') && escapesFolder(req.url.split('?', 1)[0]!)) throw refuse(403, T.forbidden);
     });

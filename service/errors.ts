@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { Socket } from 'node:net';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { PROVIDER_BOUNDS } from './bounds';
 import { T } from './texts';
 import { blank, isObj } from './validation';
@@ -32,11 +33,14 @@ const reasons: Record<number, string> = {
   401: 'Unauthorized',
   403: 'Forbidden',
   404: 'Not Found',
+  408: 'Request Timeout',
   409: 'Conflict',
   413: 'Payload Too Large',
+  414: 'URI Too Long',
   415: 'Unsupported Media Type',
   422: 'Unprocessable Entity',
   429: 'Too Many Requests',
+  431: 'Request Header Fields Too Large',
   500: 'Internal Server Error',
 };
 
@@ -147,4 +151,32 @@ export function installErrorHandling(app: FastifyInstance): void {
     req.log.error({ err }, 'request failed');
     return reply.code(500).send({ error: reasons[500], message: T.internal });
   });
+}
+
+/**
+ * Refusals of what never became a request (a malformed head, headers too large, a head or body not
+ * whole in time) in the service's own form, written straight to the socket, which then closes.
+ */
+export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, T.timeout]
+      : err.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, T.headersTooLarge]
+        : [400, T.badRequest];
+  const body = JSON.stringify({ error: reasons[status], message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reasons[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(err);
+}
+
+/** A path the router cannot read (a broken %-escape, a segment past its length), said in Romanian. */
+export function frameworkErrors(err: { code?: string }, _req: FastifyRequest, reply: FastifyReply): void {
+  const status = err.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
+  reply.code(status).header('x-content-type-options', 'nosniff').send({ error: reasons[status], message: status === 414 ? T.urlTooLong : T.badRequest });
 }

@@ -55,6 +55,9 @@ export const T = {
   tooLarge: 'Cererea depășește dimensiunea maximă permisă.',
   mediaType: 'Tipul conținutului nu este acceptat; trimiteți application/json.',
   forbidden: 'Acces interzis.',
+  timeout: 'Cererea nu a sosit întreagă la timp.',
+  headersTooLarge: 'Antetele cererii sunt prea mari.',
+  urlTooLong: 'Adresa cererii este prea lungă.',
   tooManyWrites: (seconds: number) => `Prea multe cereri într-un timp scurt. Încercați din nou peste ${seconds} ${seconds === 1 ? 'secundă' : seconds < 20 ? 'secunde' : 'de secunde'}.`,
   tooManyOpen: (max: number) =>
     `Aveți deja ${max} de solicitări deschise. Puteți trimite una nouă după ce furnizorul închide una dintre ele.`,
