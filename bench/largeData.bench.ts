@@ -1,0 +1,142 @@
+// A customer after years, on a slow phone: the CPU throttled 4× through the DevTools protocol, a
+// garage of 100 cars, an inbox of 1,000 rows, a thread of 300 entries with markup, an offer of 20
+// services, and the EU-rules search typed a letter at a time. Each screen's first render is timed
+// from the tap that leads to it to the first paint with its content; each tap, key and toggle from
+// the input to the next paint, as the browser's Event Timing reports it (what INP is made of).
+import type { CDPSession, Page } from '@playwright/test';
+import { buildApp, figure, launchBrowser, phonePage, startService } from './support';
+
+const user = 'bench-large';
+/** The page the outlet shows (during a transition, the two it shows). */
+const shown = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+const goals = { render: { max: 500, unit: 'ms' }, inp: { max: 200, unit: 'ms' } };
+
+// In the page: the Event Timing entries of every interaction, and the screen-content wait.
+const probe = `
+  window.__bench = { events: [] };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.interactionId) window.__bench.events.push({ id: e.interactionId, start: e.startTime, duration: e.duration, name: e.name });
+  }).observe({ type: 'event', buffered: true, durationThreshold: 16 });
+  // the moment of the next tap or key, from which a first render is counted
+  window.__bench.arm = () => {
+    window.__bench.input = null;
+    const take = (e) => { window.__bench.input ??= e.timeStamp; };
+    for (const type of ['pointerdown', 'keydown']) addEventListener(type, take, { capture: true, once: true });
+  };
+  // resolves once the selector matches in the page on screen and a frame with it has been painted
+  window.__bench.shown = (selector) => new Promise((resolve) => {
+    const look = () => {
+      const hit = document.querySelector('${shown} ' + selector);
+      if (hit) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - window.__bench.input)));
+      else requestAnimationFrame(look);
+    };
+    look();
+  });
+`;
+
+interface Interactions {
+  /** the slowest interaction to next paint of each kind */
+  worst: Map<string, number>;
+  count: Map<string, number>;
+}
+
+/** Reads the interactions since `from` (performance.now()); each counts once, by its longest event. */
+async function interactionsSince(page: Page, from: number): Promise<number[]> {
+  // the entries of an interaction arrive after its next paint
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
+  const events = await page.evaluate(`window.__bench.events.filter((e) => e.start >= ${from})`) as { id: number; duration: number }[];
+  const byId = new Map<number, number>();
+  for (const e of events) byId.set(e.id, Math.max(byId.get(e.id) ?? 0, e.duration));
+  return [...byId.values()];
+}
+
+const now = (page: Page) => page.evaluate(() => performance.now());
+
+async function timedInteraction(page: Page, kinds: Interactions, kind: string, act: () => Promise<void>): Promise<void> {
+  const from = await now(page);
+  await act();
+  // an interaction under 16 ms is not reported: it counts as 16
+  const durations = await interactionsSince(page, from);
+  const worst = Math.max(16, ...durations);
+  kinds.worst.set(kind, Math.max(kinds.worst.get(kind) ?? 0, worst));
+  kinds.count.set(kind, (kinds.count.get(kind) ?? 0) + Math.max(1, durations.length));
+}
+
+/** A tap that opens a screen: its first render, and the tap itself as an interaction. */
+async function openScreen(page: Page, kinds: Interactions, title: string, tap: () => Promise<void>, content: string): Promise<void> {
+  await page.evaluate('window.__bench.arm()');
+  const rendered = page.evaluate(`window.__bench.shown(${JSON.stringify(content)})`) as Promise<number>;
+  await timedInteraction(page, kinds, 'tap', async () => {
+    await tap();
+    figure(`first render, ${title}`, await rendered, goals.render);
+  });
+  // the transition ends before the next tap
+  await page.waitForFunction((pages) => document.querySelectorAll(pages).length === 1, shown);
+}
+
+const back = (page: Page) => page.locator(shown + ' .frame-back').click();
+
+async function throttle(cdp: CDPSession, rate: number): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+export default async function largeDataBench(): Promise<void> {
+  buildApp();
+  let offerId = 0;
+  let longThreadId = 0;
+  const service = await startService((seed) => {
+    const id = seed.customer(user);
+    seed.cars(id, 100);
+    seed.messages(id, 998, { unreadEvery: 40 });
+    longThreadId = seed.messages(id, 1, { service: 'SERVREP' })[0]!;
+    seed.items(longThreadId, 300);
+    offerId = seed.messages(id, 1, { service: 'REPMECANICA' })[0]!;
+    seed.offer(offerId, 20);
+  });
+  const browser = await launchBrowser();
+  const phone = await phonePage(browser, user);
+  const { page, cdp } = phone;
+  const kinds: Interactions = { worst: new Map(), count: new Map() };
+  try {
+    await page.addInitScript({ content: probe });
+    await page.goto(service.url + '/dashboard');
+    await page.locator('.tile-label').first().waitFor();
+    await throttle(cdp, 4);
+    console.log('CPU throttled 4×; 100 cars, 1,000 inbox rows, a thread of 300 entries, an offer of 20 services');
+
+    const tile = (name: string) => () => page.locator(shown + ' .tile', { hasText: name }).click();
+    await openScreen(page, kinds, 'garage of 100 cars', tile('Mașina mea'), '[data-route="MasinaMea"] .cars-list-row');
+    await openScreen(page, kinds, 'car form (from the garage)', () => page.locator(shown + ' .cars-list-row').nth(5).click(), '[data-route="Edit"] .car-auto-name strong:not(:empty)');
+    await openScreen(page, kinds, 'garage again (back)', () => back(page), '[data-route="MasinaMea"] .cars-list-row');
+    await openScreen(page, kinds, 'dashboard (back)', () => back(page), '.tile-label');
+
+    const inboxTap = () => page.locator(shown + ' .messages-count').click();
+    await openScreen(page, kinds, 'inbox of 1,000 rows', inboxTap, '[data-route="Messages"] .message-row');
+    const row = (id: number) => page.locator(shown + ' .message-row').nth(id === offerId ? 0 : 1);
+    await openScreen(page, kinds, 'thread of 300 entries', () => row(longThreadId).click(), '[data-route="SolicitareparatieMessage"] .bar-provider');
+    const reply = page.locator(shown + ' .reply textarea:not(.cloned-input)');
+    await reply.focus();
+    for (const letter of 'Multumesc') await timedInteraction(page, kinds, 'key in the reply box', () => reply.press(letter));
+    await openScreen(page, kinds, 'inbox again (back)', () => back(page), '[data-route="Messages"] .message-row');
+    await openScreen(page, kinds, 'offer of 20 services', () => row(offerId).click(), '[data-route="ReparatiimecanicaMessage"] ion-toggle');
+    const toggles = page.locator(shown + ' .offer-service ion-toggle:not([disabled])');
+    const n = await toggles.count();
+    for (let i = 0; i < n; i += 2) await timedInteraction(page, kinds, 'offer toggle', () => toggles.nth(i).click());
+    await openScreen(page, kinds, 'inbox again (back)', () => back(page), '[data-route="Messages"] .message-row');
+    await openScreen(page, kinds, 'dashboard (back)', () => back(page), '.tile-label');
+
+    await openScreen(page, kinds, 'useful information', tile('Informații utile'), '[data-route="InfoUtile"] ion-item');
+    await openScreen(page, kinds, 'EU rules', () => page.locator(shown + ' ion-item', { hasText: 'Reguli de circulație UE' }).click(), '[data-route="ReguliEu"] .rule');
+    const search = page.locator(shown + ' .rules-search input:not(.cloned-input)');
+    await search.focus();
+    for (const letter of 'Germania') await timedInteraction(page, kinds, 'key in the EU-rules search', () => search.press(letter));
+    for (let i = 0; i < 'Germania'.length; i++) await timedInteraction(page, kinds, 'key in the EU-rules search', () => search.press('Backspace'));
+
+    for (const [kind, worst] of kinds.worst) figure(`interaction to next paint, worst ${kind} (${kinds.count.get(kind)})`, worst, goals.inp);
+  } finally {
+    await throttle(cdp, 1).catch(() => {});
+    await phone.close();
+    await browser.close();
+    await service.close();
+  }
+}
