@@ -123,7 +123,7 @@ export function registerApi(server: FastifyInstance, ctx: ApiContext): void {
   });
 
   // An unknown user is a refusal inside a successful answer here, as the app expects.
-  app.post('/customer-info', { schema: { body: UserOnly, response: { 200: CustomerInfo } } }, async (req) => {
+  app.post('/customer-info', { schema: { body: UserOnly, response: { 200: CustomerInfo } }, config: { reads: true } }, async (req) => {
     const c = store.findCustomer(req.body.user);
     return c ? { data: customerRecord(c) } : { error: T.unknownUser, message: T.unknownUser };
   });
@@ -145,7 +145,7 @@ export function registerApi(server: FastifyInstance, ctx: ApiContext): void {
     },
   );
 
-  app.post('/cars-list', { schema: { body: UserOnly, response: { 200: CarList } } }, async (req) => {
+  app.post('/cars-list', { schema: { body: UserOnly, response: { 200: CarList } }, config: { reads: true } }, async (req) => {
     const c = customerOf(req.body.user);
     return { data: { cars: store.listCars(c.id).map(carSummary) } };
   });

@@ -132,7 +132,7 @@ type Limiter = (req: FastifyRequest) => Promise<{ isAllowed: boolean; isExceeded
 
 /** A write past its limit is refused with the wait it must keep, in seconds. */
 const writeLimit = (limit: Limiter) => async (req: FastifyRequest, reply: FastifyReply) => {
-  if (!WRITES.has(req.method)) return;
+  if (!WRITES.has(req.method) || req.routeOptions.config.reads) return;
   const r = await limit(req);
   if (r.isAllowed || !r.isExceeded) return;
   const wait = Math.max(1, r.ttlInSeconds ?? 60);

@@ -15,6 +15,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The route's body carries a `form` whose refused members answer as field errors (422). */
     fields?: FieldTexts;
+    /** A POST that only reads (the app asks for some lists so): not counted against the write limits. */
+    reads?: boolean;
   }
 }
 

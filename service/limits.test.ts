@@ -128,8 +128,10 @@ describe('one customer, or one address, cannot write without end', () => {
       expect(refused.statusCode).toBe(429);
       expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
       expect(Number(refused.headers['retry-after'])).toBeLessThanOrEqual(60);
-      expect(refused.json().message).toMatch(/^Prea multe cereri într-un timp scurt\. Încercați din nou peste \d+ (secundă|secunde|de secunde)\.$/);
+      expect(refused.json().message).toMatch(/^Prea multe cereri într-un timp scurt\. Încercați din nou peste (o secundă|\d+ secunde|\d+ de secunde)\.$/);
       expect((await a.inbox('u1')).body).toEqual(inbox);
+      // reads are not limited, those the app asks for with a POST included
+      for (const path of ['cars-list', 'customer-info']) expect((await a.call('POST', path, { user: 'u1' })).status).toBe(200);
       const other = 'writesPerCustomer' in limits
         ? await svc.inject({ method: 'PATCH', url: '/api/customer-update', headers: APP_HEADERS, payload: { form: { push_id: 'p' }, user: 'u2' } })
         : await send(svc, 'u1', '10.0.0.2');
@@ -160,7 +162,7 @@ describe('one customer, or one address, cannot write without end', () => {
       for (let i = 0; i < 3; i++) expect((await send(svc, 'u1')).statusCode).toBe(200);
       const refused = await send(svc, 'u1');
       expect(refused.statusCode).toBe(409);
-      expect(refused.json().message).toBe('Aveți deja 3 de solicitări deschise. Puteți trimite una nouă după ce furnizorul închide una dintre ele.');
+      expect(refused.json().message).toBe('Aveți deja 3 solicitări deschise. Puteți trimite una nouă după ce furnizorul închide una dintre ele.');
       expect((await a.inbox('u1')).body.messages).toHaveLength(3);
       expect((await provider(svc)('POST', 'requests/2/close', {})).status).toBe(200);
       expect((await send(svc, 'u1')).statusCode).toBe(200);

@@ -3,6 +3,9 @@
 /** A number as Romanian writes it: 10.000 */
 const count = (n: number) => n.toLocaleString('ro-RO');
 
+/** A count with its plural noun, as Romanian says it: "3 secunde", "30 de secunde", "10.000 de caractere". */
+const many = (n: number, noun: string) => `${count(n)} ${n % 100 >= 20 || (n > 0 && n % 100 === 0) ? 'de ' : ''}${noun}`;
+
 export const T = {
   required: 'Câmpul este obligatoriu',
   invalid: 'Valoarea nu este validă.',
@@ -58,19 +61,20 @@ export const T = {
   timeout: 'Cererea nu a sosit întreagă la timp.',
   headersTooLarge: 'Antetele cererii sunt prea mari.',
   urlTooLong: 'Adresa cererii este prea lungă.',
-  tooManyWrites: (seconds: number) => `Prea multe cereri într-un timp scurt. Încercați din nou peste ${seconds} ${seconds === 1 ? 'secundă' : seconds < 20 ? 'secunde' : 'de secunde'}.`,
+  tooManyWrites: (seconds: number) =>
+    `Prea multe cereri într-un timp scurt. Încercați din nou peste ${seconds === 1 ? 'o secundă' : many(seconds, 'secunde')}.`,
   tooManyOpen: (max: number) =>
-    `Aveți deja ${max} de solicitări deschise. Puteți trimite una nouă după ce furnizorul închide una dintre ele.`,
+    `Aveți deja ${many(max, 'solicitări')} deschise. Puteți trimite una nouă după ce furnizorul închide una dintre ele.`,
   internal: 'A apărut o eroare internă. Vă rugăm încercați din nou.',
 
   providerTextMissing: 'Scrieți textul mesajului.',
   providerNoServices: 'Adăugați în ofertă cel puțin un serviciu, cu numele lui.',
   providerServiceName: 'Fiecare serviciu din ofertă are nevoie de un nume.',
   providerPrice: 'Prețul nu este valid: scrieți un număr, de exemplu 320,50.',
-  providerTextTooLong: (max: number) => `Textul mesajului poate avea cel mult ${count(max)} de caractere.`,
-  providerTooManyServices: (max: number) => `Oferta poate avea cel mult ${max} de servicii.`,
-  providerServiceNameTooLong: (max: number) => `Numele unui serviciu poate avea cel mult ${max} de caractere.`,
-  providerReasonTooLong: (max: number) => `Motivul pentru care un pachet nu se oferă poate avea cel mult ${max} de caractere.`,
+  providerTextTooLong: (max: number) => `Textul mesajului poate avea cel mult ${many(max, 'caractere')}.`,
+  providerTooManyServices: (max: number) => `Oferta poate avea cel mult ${many(max, 'servicii')}.`,
+  providerServiceNameTooLong: (max: number) => `Numele unui serviciu poate avea cel mult ${many(max, 'caractere')}.`,
+  providerReasonTooLong: (max: number) => `Motivul pentru care un pachet nu se oferă poate avea cel mult ${many(max, 'caractere')}.`,
   providerPriceOf: (label: string, service: string, max: number) =>
     `Prețul ${label} pentru „${service}” nu este valid: scrieți un număr de lei de cel mult ${count(max)}, de exemplu 320,50, sau lăsați câmpul gol dacă pachetul nu se oferă.`,
   providerPaging: 'Pagina cerută nu este validă.',
