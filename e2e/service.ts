@@ -123,6 +123,11 @@ export function localService(request: APIRequestContext) {
       return call('GET', `/api/messages/${messageId}?action=${action}&user=${encodeURIComponent(user)}`);
     },
 
+    /** The customer's inbox as the service lists it, newest first. */
+    async inbox(user: string): Promise<{ id: number; service: string; message: { id: number } }[]> {
+      return (await call('GET', `/api/communications?user=${encodeURIComponent(user)}`)).messages;
+    },
+
     /** The provider answers: the message is unread again for the customer. */
     async answer(messageId: number, text = 'Vă așteptăm mâine la ora 10.') {
       await call('POST', `/provider/api/requests/${messageId}/answer`, { text });

@@ -18,7 +18,6 @@ import { createAppRouter } from './core/router';
 import { buildRoutes } from './screens/routes';
 import { createNavigation, outletTransitions } from './core/navigation';
 import { createPushIdentity, installListeners, registerPush, sendKept, signedInEvent, start } from './core/startup';
-import { presentIonicToast, toastDurationMs } from './widgets/toast';
 
 const ports = createPorts();
 const router = createAppRouter(ports.keyValue, buildRoutes());
@@ -27,7 +26,8 @@ const services = createServices(
   settings,
   window,
   createNavigation(router, { settled: outletTransitions(document) }),
-  (message) => presentIonicToast({ message, position: 'bottom', durationMs: toastDurationMs.long }),
+  // Loaded when something is kept or shown as kept, not at every start.
+  (all) => import('./outboxWiring').then(({ openOutbox }) => openOutbox(all)),
 );
 
 const app = createApp(App).use(IonicVue, { swipeBackEnabled: false });

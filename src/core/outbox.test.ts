@@ -34,6 +34,7 @@ function setup({ items = [] as OutboxItem[], answers = [] as (HttpResponse | Err
   const notices: string[] = [];
   const counter = { getMessagesCount: vi.fn(async () => {}) };
   const events = new EventTarget();
+  const counts: number[] = [];
   const outbox = createOutbox({
     storage,
     network,
@@ -41,10 +42,11 @@ function setup({ items = [] as OutboxItem[], answers = [] as (HttpResponse | Err
     counter,
     events,
     notify: async (text) => void notices.push(text),
+    counted: (n) => void counts.push(n),
     log: { log: () => {} },
   });
   const stored_ = () => readItems(kv.data.get('outbox') ?? null);
-  return { kv, http, network, outbox, notices, counter, events, stored: stored_ };
+  return { kv, http, network, outbox, notices, counter, events, counts, stored: stored_ };
 }
 
 const sent = json({ message: 'Solicitarea a fost înregistrată.' });
@@ -95,11 +97,12 @@ describe('the outbox, state by state', () => {
 
 describe('sending what was kept', () => {
   it('goes out in the order written, each once, as the user and with the car of its writing, also when drains overlap', async () => {
-    const { outbox, http, network, notices, counter, kv } = setup({ online: false, answers: [sent, sent] });
+    const { outbox, http, network, notices, counter, kv, counts } = setup({ online: false, answers: [sent, sent] });
     await outbox.keep({ kind: 'request', action: 'ReparatiiMecanica', form: { car_id: 10102, locatie: 'Sector 3' } });
     await kv.set('user', 'ion');
     await outbox.keep({ kind: 'reply', action: 'SolicitaReparatie', messageId: 7, text: 'Vin la 10.' });
     expect(http.requests).toHaveLength(0);
+    expect(counts.at(-1)).toBe(2);
     network.set(true);
     await Promise.all([outbox.drain(), outbox.drain()]);
     expect(http.requests.map((r) => [r.method, r.url.replace('https://svc.test/api/', ''), JSON.parse(r.body ?? 'null')])).toEqual([
@@ -107,6 +110,7 @@ describe('sending what was kept', () => {
       ['PATCH', 'messages/7', { action: 'SolicitaReparatie', user: 'ion', message: 'Vin la 10.', status: 'REPLAY' }],
     ]);
     expect(kv.data.has('outbox')).toBe(false);
+    expect(counts.at(-1)).toBe(0);
     expect(notices).toEqual(['Solicitarea păstrată a fost trimisă.', 'Mesajul păstrat a fost trimis.']);
     expect(counter.getMessagesCount).toHaveBeenCalledTimes(2);
   });

@@ -3,12 +3,12 @@
 // it is marked as being sent before its call, so a call that ended without an answer, or an app
 // that ended during one, leaves it uncertain, and only the customer sends it again.
 import type { LogPort, NetworkPort } from '@/platform/ports';
-import type { DashboardApiMixin } from './api';
+import { createDashboardApi, type DashboardApiMixin } from './api';
+import type { AppServices } from './services';
 import type { StorageMixin } from './storage';
-import type { UnreadCounter } from './unreadCounter';
+import { outboxUpdatedEvent, type UnreadCounter } from './unreadCounter';
 import type { RequestAction } from './records';
 import { StoreKey } from './keys';
-import { outboxUpdatedEvent } from './outboxEvent';
 import { HttpError } from './http';
 import { isRecord, idOf, textOf } from './answers';
 import { logFailure, readFieldErrors, type FieldErrorTexts } from './failures';
@@ -138,6 +138,8 @@ export interface OutboxDeps {
   events: EventTarget;
   /** Shows a text to the customer, wherever they are in the app. */
   notify(text: string): Promise<void>;
+  /** Told how many items wait, each time the outbox reads or changes them. */
+  counted?(waiting: number): void;
   log: LogPort;
   now?: () => Date;
 }
@@ -179,6 +181,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       const before = await storage.getLocalStorage(StoreKey.outbox);
       const items = readItems(before);
       const result = change(items);
+      deps.counted?.(items.length);
       const after = items.length ? JSON.stringify(items) : null;
       if (after !== before && !(after === null && before === null)) {
         if (after === null) await storage.removeLocalStorage(StoreKey.outbox);
@@ -305,4 +308,22 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     },
   };
   return outbox;
+}
+
+/** The app's one outbox, from its services: each item goes out as the user who wrote it. */
+export function appOutbox(
+  services: Pick<AppServices, 'storage' | 'ports' | 'serviceClient' | 'counter' | 'events' | 'outbox'>,
+  notify: (text: string) => Promise<void>,
+): Outbox {
+  const { storage, ports, serviceClient, counter, events, outbox } = services;
+  return createOutbox({
+    storage,
+    network: ports.network,
+    apiAs: (user) => createDashboardApi(serviceClient, { getLoggedUser: async () => user }),
+    counter,
+    events,
+    notify,
+    counted: (n) => (outbox.waiting.value = n),
+    log: ports.log,
+  });
 }

@@ -1,4 +1,4 @@
-import { computed, inject, reactive, type ComputedRef, type InjectionKey, type UnwrapNestedRefs } from 'vue';
+import { computed, inject, reactive, ref, type ComputedRef, type InjectionKey, type Ref, type UnwrapNestedRefs } from 'vue';
 import type { Settings } from '@/settings';
 import type { BadgePort, PlatformPorts } from '@/platform/ports';
 import { createStorage, type StorageMixin } from './storage';
@@ -12,6 +12,8 @@ import type { Outbox } from './outbox';
 /** The outbox, whose code loads on first use: a start with nothing kept does not fetch it. */
 export interface OutboxHandle {
   open(): Promise<Outbox>;
+  /** How many items wait, as the outbox last counted them: none until it is opened. */
+  waiting: Ref<number>;
 }
 
 /** What the app wires once at start-up and every screen takes its services from. */
@@ -54,18 +56,23 @@ export function forgettingStorage(storage: StorageMixin, stores: { clear(): void
   };
 }
 
-/** Shows a text to the customer over whatever screen is up: the outbox's news. */
-export type Notify = (text: string) => Promise<void>;
-
 export function createServices(
   ports: PlatformPorts,
   settings: Settings,
   events: EventTarget,
   navigation: Navigation,
-  notify: Notify = async () => {},
+  /** Builds the outbox on first use, from these very services; its code loads then. */
+  openOutbox: (services: AppServices) => Promise<Outbox> = () => Promise.reject(new Error('no outbox in this app')),
 ): AppServices {
   const stores = createScreenStores(() => services);
-  const storage = forgettingStorage(createStorage(ports.keyValue), stores, ports.badge);
+  const waiting = ref(0);
+  const forget = {
+    clear() {
+      stores.clear();
+      waiting.value = 0;
+    },
+  };
+  const storage = forgettingStorage(createStorage(ports.keyValue), forget, ports.badge);
   const serviceClient = createJsonClient(ports.http, settings.serviceApiBaseUrl, serviceApiHeaders(settings.serviceApiToken));
   const catalogueClient = createJsonClient(ports.http, settings.catalogueApiBaseUrl, catalogueApiHeaders(settings.catalogueApiToken));
   const api = createDashboardApi(serviceClient, storage);
@@ -82,20 +89,7 @@ export function createServices(
     navigation,
     stores,
     events,
-    outbox: {
-      open: () =>
-        (outbox ??= import('./outbox').then(({ createOutbox }) =>
-          createOutbox({
-            storage,
-            network: ports.network,
-            apiAs: (user) => createDashboardApi(serviceClient, { getLoggedUser: async () => user }),
-            counter,
-            events,
-            notify,
-            log: ports.log,
-          }),
-        )),
-    },
+    outbox: { waiting, open: () => (outbox ??= openOutbox(services)) },
   };
   return services;
 }

@@ -3,6 +3,7 @@ import type { HttpPort, HttpRequest, HttpResponse, PlatformPorts } from '@/platf
 import type { DashboardApiMixin, CatalogueApi } from './api';
 import type { AppServices } from './services';
 import type { Outbox } from './outbox';
+import { ref } from 'vue';
 import type { Navigation, Target } from './navigation';
 import type { Settings } from '@/settings';
 import { settingNames } from '@/settings';
@@ -104,7 +105,7 @@ export function fakeServices(options: FakeServicesOptions = {}) {
     stores,
     events,
     // Nothing handed back from the inbox unless a test says so.
-    outbox: { open: async () => strictFake<Outbox>('outbox', { takeCorrection: () => null, ...options.outbox }) },
+    outbox: { waiting: ref(0), open: async () => strictFake<Outbox>('outbox', { takeCorrection: () => null, ...options.outbox }) },
   };
   return { services, kv, events, navigation };
 }

@@ -5,6 +5,8 @@ import { StoreKey } from './keys';
 import { isRefused } from './records';
 
 export const messagesUpdatedEvent = 'messagesUpdated';
+/** Raised at every change of the outbox; `detail.sent` once an item went out. */
+export const outboxUpdatedEvent = 'outboxUpdated';
 
 export interface UnreadCounter {
   getMessagesCount(): Promise<void>;

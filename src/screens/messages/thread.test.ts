@@ -56,7 +56,7 @@ function setup(kind: keyof typeof codes, answers: unknown[], options: SetupOptio
       toast: createToast(async (t) => void toasts.push(t)),
       log: { log: () => {} },
       network: { connected: async () => options.online ?? true, onChange: () => {} },
-      outbox: { open: async () => ({ keep }) as unknown as Outbox },
+      outbox: { waiting: ref(0), open: async () => ({ keep }) as unknown as Outbox },
       kept,
     },
     options.text as never,
