@@ -43,14 +43,14 @@ interface Interactions {
 /** Reads the interactions since `from` (performance.now()); each counts once, by its longest event. */
 async function interactionsSince(page: Page, from: number): Promise<number[]> {
   // the entries of an interaction arrive after its next paint
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
+  await page.evaluate('new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50)))');
   const events = await page.evaluate(`window.__bench.events.filter((e) => e.start >= ${from})`) as { id: number; duration: number }[];
   const byId = new Map<number, number>();
   for (const e of events) byId.set(e.id, Math.max(byId.get(e.id) ?? 0, e.duration));
   return [...byId.values()];
 }
 
-const now = (page: Page) => page.evaluate(() => performance.now());
+const now = (page: Page) => page.evaluate('performance.now()') as Promise<number>;
 
 async function timedInteraction(page: Page, kinds: Interactions, kind: string, act: () => Promise<void>): Promise<void> {
   const from = await now(page);
@@ -71,7 +71,7 @@ async function openScreen(page: Page, kinds: Interactions, title: string, tap: (
     figure(`first render, ${title}`, await rendered, goals.render);
   });
   // the transition ends before the next tap
-  await page.waitForFunction((pages) => document.querySelectorAll(pages).length === 1, shown);
+  await page.waitForFunction(`document.querySelectorAll(${JSON.stringify(shown)}).length === 1`);
 }
 
 const back = (page: Page) => page.locator(shown + ' .frame-back').click();
