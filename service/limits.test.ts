@@ -74,6 +74,26 @@ describe('a body is read only when a route wants it, up to the route\'s own limi
     expect(await snapshot()).toEqual(before);
   });
 
+  it('refuses a body sent in chunks, without a length, as soon as it passes its route\'s limit', async () => {
+    const before = await snapshot();
+    const status = await new Promise<number | null>((resolve) => {
+      const socket = connect(port, '127.0.0.1');
+      const timer = setTimeout(() => resolve(null), 3000);
+      socket.on('data', (d) => {
+        clearTimeout(timer);
+        resolve(Number(/^HTTP\/1\.1 (\d{3})/.exec(d.toString())?.[1]));
+        socket.destroy();
+      });
+      socket.on('error', () => undefined);
+      const head = Object.entries({ ...APP_HEADERS, host: `127.0.0.1:${port}`, 'transfer-encoding': 'chunked' }).map(([k, v]) => `${k}: ${v}`);
+      const chunk = `{"user":"u1","x":"${'x'.repeat(300 * 1024)}`;
+      // the last chunk never comes
+      socket.write(`POST /api/cars-list HTTP/1.1\r\n${head.join('\r\n')}\r\n\r\n${chunk.length.toString(16)}\r\n${chunk}\r\n`);
+    });
+    expect(status).toBe(413);
+    expect(await snapshot()).toEqual(before);
+  });
+
   it('waits for the body of a route that takes it, within the limit', async () => {
     expect(await answerBeforeBody('PUT', '/api/messages', APP_HEADERS, 5 * MB, '{"form":', 1000)).toBeNull();
   });
