@@ -26,10 +26,11 @@ function brokenTitle(page: Page) {
     });
 }
 
-// Every screen in the frame; the consent screen has none and the dynamic entry shows a thread.
+// Every screen in the frame; the consent screen has none, the dynamic entry shows a thread, and
+// the not-found screen's path is a pattern.
 const framed = screenTable
-  .filter((entry) => entry.name && !entry.meta?.requiresGdrp && !entry.meta?.dynamicRoute)
-  .map((entry) => ({ name: entry.name!, path: entry.path.replace(/:id/, '7').replace(/:action/, 'SolicitaReparatie'), signedIn: Boolean(entry.meta?.requiresAuth) }));
+  .filter((entry) => typeof entry.name === 'string' && entry.name !== RouteName.NotFound && !entry.meta?.requiresGdrp && !entry.meta?.dynamicRoute)
+  .map((entry) => ({ name: String(entry.name), path: entry.path.replace(/:id/, '7').replace(/:action/, 'SolicitaReparatie'), signedIn: Boolean(entry.meta?.requiresAuth) }));
 
 test.describe('at 320 px', () => {
   test.use({ viewport: { width: 320, height: 640 } });

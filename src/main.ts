@@ -15,12 +15,12 @@ import { settings } from './settings';
 import { createPorts, runsNative } from './platform';
 import { createServices, servicesKey } from './core/services';
 import { createAppRouter } from './core/router';
-import { buildRoutes } from './screens/routes';
+import { screenTable } from './screens/routes';
 import { createNavigation, outletTransitions } from './core/navigation';
 import { createPushIdentity, installListeners, registerPush, sendKept, signedInEvent, start } from './core/startup';
 
 const ports = createPorts();
-const router = createAppRouter(ports.keyValue, buildRoutes());
+const router = createAppRouter(ports.keyValue, screenTable);
 const services = createServices(
   ports,
   settings,

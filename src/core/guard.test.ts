@@ -3,11 +3,11 @@ import { createMemoryHistory, type RouteRecordRaw } from 'vue-router';
 import { memoryKeyValue } from './storage';
 import { createGuard, threadRouteName } from './guard';
 import { createAppRouter } from './router';
-import { buildRoutes } from '@/screens/routes';
+import { screenTable } from '@/screens/routes';
 
 // The real table, with every screen stood in for: the decisions do not depend on the screens.
 const stub = { render: () => null };
-const routes = buildRoutes().map((r) => ('component' in r ? ({ ...r, component: stub } as RouteRecordRaw) : r));
+const routes = screenTable.map((r) => ('component' in r ? ({ ...r, component: stub } as RouteRecordRaw) : r));
 
 const guarded = ['/masina-mea', '/masina-add', '/masina-edit/5', '/profile', '/reparatii-mecanica', '/solicita-reparatie', '/asistenta-rutiera'];
 const open = ['/dashboard', '/messages', '/parcare-auto', '/reparatii-caroserie', '/caroserie-info-utile', '/info-utile', '/reguli-eu', '/bord', '/parcare-sms', '/pachete', '/login', '/message-servrep/3/SolicitaReparatie'];

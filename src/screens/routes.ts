@@ -1,70 +1,95 @@
 // The screen table: the one module that names every screen, so it stands above them all.
-import type { RouteComponent, RouteRecordRaw } from 'vue-router';
-import { RouteName, type ScreenMeta } from '@/core/routeNames';
+import type { RouteRecordRaw } from 'vue-router';
+import { RouteName } from '@/core/routeNames';
 
-type Lazy = () => Promise<RouteComponent>;
-
-const placeholder: Lazy = () => import('@/screens/ScreenPlaceholder.vue');
-
-interface Entry {
-  path: string;
-  name?: string;
-  component?: Lazy;
-  redirect?: string;
-  meta?: ScreenMeta;
-}
-
-const screen = (path: string, name: string, backTo: string | false, component: Lazy = placeholder, flags: Omit<ScreenMeta, 'backTo'> = {}): Entry => ({
-  path,
-  name,
-  component,
-  meta: { backTo, ...flags },
-});
-
-const auth = { requiresAuth: true };
-
-/** The screen table, in its order; paths match without regard to case. */
-export const screenTable: Entry[] = [
+/** The screen table, in its order; paths match without regard to case. Each page loads with its screen. */
+export const screenTable: RouteRecordRaw[] = [
   { path: '/', redirect: '/home' },
-  screen('/home', RouteName.Home, false, () => import('@/screens/onboarding/Home.vue'), { requiresGdrp: true }),
-  screen('/dashboard', RouteName.Dashboard, false, () => import('@/screens/dashboard/Dashboard.vue')),
-  screen('/profile', RouteName.Profile, '/dashboard', () => import('@/screens/onboarding/Profile.vue'), auth),
-  screen('/reparatii-mecanica', RouteName.ReparatiiMecanica, '/dashboard', () => import('@/screens/requests/ReparatiiMecanica.vue'), auth),
-  screen('/reparatii-caroserie', RouteName.ReparatiiCaroserie, '/dashboard', () => import('@/screens/info/ReparatiiCaroserie.vue')),
-  screen('/solicita-reparatie', RouteName.SolicitaReparatie, '/reparatii-caroserie', () => import('@/screens/requests/SolicitaReparatie.vue'), auth),
-  screen('/caroserie-info-utile', RouteName.InformatiiUtile, '/reparatii-caroserie', () => import('@/screens/info/InformatiiUtile.vue')),
-  screen('/asistenta-rutiera', RouteName.AsistentaRutiera, '/dashboard', () => import('@/screens/requests/AsistentaRutiera.vue'), auth),
-  screen('/pachete', RouteName.PacheteAsistenta, '/dashboard', () => import('@/screens/info/PacheteAsistenta.vue')),
-  screen('/masina-mea', RouteName.MasinaMea, '/dashboard', () => import('@/screens/garage/MasinaMea.vue'), auth),
-  screen('/masina-add', RouteName.Add, '/masina-mea', () => import('@/screens/garage/Add.vue'), auth),
-  screen('/masina-edit/:id', RouteName.Edit, '/masina-mea', () => import('@/screens/garage/Edit.vue'), auth),
-  screen('/info-utile', RouteName.InfoUtile, '/dashboard', () => import('@/screens/info/InfoUtile.vue')),
-  screen('/reguli-eu', RouteName.ReguliEu, '/info-utile', () => import('@/screens/info/ReguliEu.vue')),
-  screen('/bord', RouteName.SimbolBord, '/info-utile', () => import('@/screens/info/SimbolBord.vue')),
-  screen('/parcare-auto', RouteName.ParcareAuto, '/dashboard', () => import('@/screens/parking/ParcareAuto.vue')),
-  screen('/parcare-sms', RouteName.ParcareSms, '/dashboard', () => import('@/screens/info/ParcareSms.vue')),
-  screen('/login', RouteName.Login, '/dashboard', () => import('@/screens/onboarding/Login.vue')),
-  screen('/messages', RouteName.Messages, '/dashboard', () => import('@/screens/messages/Messages.vue')),
-  { path: '/message-show/:id/:action', name: RouteName.MessageShow, meta: { backTo: false, dynamicRoute: true } },
-  screen('/message-servrep/:id/:action', RouteName.SolicitareparatieMessage, '/messages', () => import('@/screens/messages/SolicitareparatieMessage.vue')),
-  screen('/message-asistrutiera/:id/:action', RouteName.AsistentarutieraMessage, '/messages', () => import('@/screens/messages/AsistentarutieraMessage.vue')),
-  screen('/message-repmecanica/:id/:action', RouteName.ReparatiimecanicaMessage, '/messages', () => import('@/screens/messages/ReparatiimecanicaMessage.vue')),
-];
-
-export function buildRoutes(table: Entry[] = screenTable): RouteRecordRaw[] {
-  const routes = table.map((entry): RouteRecordRaw => {
-    if (entry.redirect) return { path: entry.path, redirect: entry.redirect };
-    if (!entry.component) {
-      // The guard always redirects away from a dynamic entry; the router still wants a target.
-      return { path: entry.path, name: entry.name!, meta: entry.meta, component: placeholder };
-    }
-    return { path: entry.path, name: entry.name!, meta: entry.meta, component: entry.component };
-  });
-  routes.push({
-    path: '/:pathMatch(.*)*',
-    name: RouteName.NotFound,
-    component: () => import('@/screens/NotFound.vue'),
+  {
+    path: '/home',
+    name: RouteName.Home,
+    component: () => import('@/screens/onboarding/Home.vue'),
+    meta: { backTo: false, requiresGdrp: true },
+  },
+  { path: '/dashboard', name: RouteName.Dashboard, component: () => import('@/screens/dashboard/Dashboard.vue'), meta: { backTo: false } },
+  {
+    path: '/profile',
+    name: RouteName.Profile,
+    component: () => import('@/screens/onboarding/Profile.vue'),
+    meta: { backTo: '/dashboard', requiresAuth: true },
+  },
+  {
+    path: '/reparatii-mecanica',
+    name: RouteName.ReparatiiMecanica,
+    component: () => import('@/screens/requests/ReparatiiMecanica.vue'),
+    meta: { backTo: '/dashboard', requiresAuth: true },
+  },
+  {
+    path: '/reparatii-caroserie',
+    name: RouteName.ReparatiiCaroserie,
+    component: () => import('@/screens/info/ReparatiiCaroserie.vue'),
     meta: { backTo: '/dashboard' },
-  });
-  return routes;
-}
+  },
+  {
+    path: '/solicita-reparatie',
+    name: RouteName.SolicitaReparatie,
+    component: () => import('@/screens/requests/SolicitaReparatie.vue'),
+    meta: { backTo: '/reparatii-caroserie', requiresAuth: true },
+  },
+  {
+    path: '/caroserie-info-utile',
+    name: RouteName.InformatiiUtile,
+    component: () => import('@/screens/info/InformatiiUtile.vue'),
+    meta: { backTo: '/reparatii-caroserie' },
+  },
+  {
+    path: '/asistenta-rutiera',
+    name: RouteName.AsistentaRutiera,
+    component: () => import('@/screens/requests/AsistentaRutiera.vue'),
+    meta: { backTo: '/dashboard', requiresAuth: true },
+  },
+  { path: '/pachete', name: RouteName.PacheteAsistenta, component: () => import('@/screens/info/PacheteAsistenta.vue'), meta: { backTo: '/dashboard' } },
+  {
+    path: '/masina-mea',
+    name: RouteName.MasinaMea,
+    component: () => import('@/screens/garage/MasinaMea.vue'),
+    meta: { backTo: '/dashboard', requiresAuth: true },
+  },
+  { path: '/masina-add', name: RouteName.Add, component: () => import('@/screens/garage/Add.vue'), meta: { backTo: '/masina-mea', requiresAuth: true } },
+  {
+    path: '/masina-edit/:id',
+    name: RouteName.Edit,
+    component: () => import('@/screens/garage/Edit.vue'),
+    meta: { backTo: '/masina-mea', requiresAuth: true },
+  },
+  { path: '/info-utile', name: RouteName.InfoUtile, component: () => import('@/screens/info/InfoUtile.vue'), meta: { backTo: '/dashboard' } },
+  { path: '/reguli-eu', name: RouteName.ReguliEu, component: () => import('@/screens/info/ReguliEu.vue'), meta: { backTo: '/info-utile' } },
+  { path: '/bord', name: RouteName.SimbolBord, component: () => import('@/screens/info/SimbolBord.vue'), meta: { backTo: '/info-utile' } },
+  { path: '/parcare-auto', name: RouteName.ParcareAuto, component: () => import('@/screens/parking/ParcareAuto.vue'), meta: { backTo: '/dashboard' } },
+  { path: '/parcare-sms', name: RouteName.ParcareSms, component: () => import('@/screens/info/ParcareSms.vue'), meta: { backTo: '/dashboard' } },
+  { path: '/login', name: RouteName.Login, component: () => import('@/screens/onboarding/Login.vue'), meta: { backTo: '/dashboard' } },
+  { path: '/messages', name: RouteName.Messages, component: () => import('@/screens/messages/Messages.vue'), meta: { backTo: '/dashboard' } },
+  // A message link has no screen of its own: the guard always sends it on to its thread's screen
+  // or refuses it. The router matches a named record without a component all the same; the empty
+  // children are only what its types ask of such a record.
+  { path: '/message-show/:id/:action', name: RouteName.MessageShow, meta: { backTo: false, dynamicRoute: true }, children: [] },
+  {
+    path: '/message-servrep/:id/:action',
+    name: RouteName.SolicitareparatieMessage,
+    component: () => import('@/screens/messages/SolicitareparatieMessage.vue'),
+    meta: { backTo: '/messages' },
+  },
+  {
+    path: '/message-asistrutiera/:id/:action',
+    name: RouteName.AsistentarutieraMessage,
+    component: () => import('@/screens/messages/AsistentarutieraMessage.vue'),
+    meta: { backTo: '/messages' },
+  },
+  {
+    path: '/message-repmecanica/:id/:action',
+    name: RouteName.ReparatiimecanicaMessage,
+    component: () => import('@/screens/messages/ReparatiimecanicaMessage.vue'),
+    meta: { backTo: '/messages' },
+  },
+  { path: '/:pathMatch(.*)*', name: RouteName.NotFound, component: () => import('@/screens/NotFound.vue'), meta: { backTo: '/dashboard' } },
+];
