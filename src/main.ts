@@ -1,5 +1,5 @@
 import { createApp } from 'vue';
-import { IonicVue } from '@ionic/vue';
+import { IonicVue, useIonRouter } from '@ionic/vue';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -21,17 +21,18 @@ import { createPushIdentity, installListeners, registerPush, sendKept, signedInE
 
 const ports = createPorts();
 const router = createAppRouter(ports.keyValue, screenTable);
+const app = createApp(App).use(IonicVue, { swipeBackEnabled: false });
+app.use(router);
 const services = createServices(
   ports,
   settings,
   window,
-  createNavigation(router, { settled: outletTransitions(document) }),
+  // Ionic's router, which the router provides to the app, keeps the outlet's own history.
+  createNavigation(router, { settled: outletTransitions(document), history: app.runWithContext(useIonRouter) }),
   // Loaded when something is kept or shown as kept, not at every start.
   (all) => import('./outboxWiring').then(({ openOutbox }) => openOutbox(all)),
 );
 
-const app = createApp(App).use(IonicVue, { swipeBackEnabled: false });
-app.use(router);
 if (window.carivoLocal) {
   window.carivoLocal.currentRoute = () => {
     const { name, path, params } = router.currentRoute.value;

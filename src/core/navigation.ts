@@ -23,6 +23,8 @@ export interface Navigation {
   /** Takes the place of the current history entry. */
   replaceWith(target: Target): Promise<unknown>;
   goBack(): void;
+  /** Whether the app's own history has a screen before this one (not so when it was opened here). */
+  canGoBack(): boolean;
 }
 
 /** What a navigation answers when a later one was asked for before it could start. */
@@ -35,6 +37,8 @@ export interface NavigationOptions {
   settled?: () => Promise<void>;
   /** How long a step back may take to begin before it counts as going nowhere. */
   backTimeoutMs?: number;
+  /** The outlet's history as Ionic's router keeps it (`useIonRouter()`); without it, no way back is known. */
+  history?: { canGoBack(): boolean };
 }
 
 interface Move {
@@ -113,6 +117,7 @@ export function createNavigation(router: NavigationRouter, options: NavigationOp
     goBack() {
       void ask(stepBack);
     },
+    canGoBack: () => options.history?.canGoBack() ?? false,
   };
 }
 

@@ -61,10 +61,11 @@ export interface RecordingNavigation extends Navigation {
   moves: (['goTo' | 'replaceWith', Target] | ['goBack'])[];
 }
 
-export function recordingNavigation(): RecordingNavigation {
+export function recordingNavigation(options: { canGoBack?: boolean } = {}): RecordingNavigation {
   const moves: RecordingNavigation['moves'] = [];
   return {
     moves,
+    canGoBack: () => options.canGoBack ?? false,
     goTo: async (target) => void moves.push(['goTo', target]),
     replaceWith: async (target) => void moves.push(['replaceWith', target]),
     goBack: () => void moves.push(['goBack']),

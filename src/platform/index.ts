@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import type { PlatformPorts } from './ports';
 import * as cap from './capacitor';
 import { createLocalAdapters } from './local';
+import { localPlatform } from './local/signIn';
 import { signIn } from './capacitor/signIn';
 import * as places from './capacitor/places';
 
@@ -28,6 +29,7 @@ export function createPorts(): PlatformPorts {
       badge: local.badge,
       mapSetup: local.mapSetup,
       signIn: local.signIn,
+      signInProvider: localPlatform() === 'android' ? 'google' : 'apple',
       position: local.position,
       dialler: local.dialler,
       mapView: local.mapView,
@@ -42,6 +44,7 @@ export function createPorts(): PlatformPorts {
     badge: cap.badge,
     mapSetup: cap.mapSetup,
     signIn,
+    signInProvider: Capacitor.getPlatform() === 'android' ? 'google' : 'apple',
     position: places.position,
     dialler: places.dialler,
     mapView: places.mapView,

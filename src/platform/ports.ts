@@ -171,6 +171,8 @@ export interface PlatformPorts {
   mapView: MapViewPort;
   navigationLauncher: NavigationLauncherPort;
   signIn: SignInPort;
+  /** Who signs the user in on this platform: a fact of the platform, not a facility. */
+  signInProvider: SignInProvider;
   network: NetworkPort;
   log: LogPort;
 }
@@ -207,9 +209,10 @@ export interface AppleAuthorization {
   };
 }
 
+/** Google on Android, Apple everywhere else. */
+export type SignInProvider = 'google' | 'apple';
+
 export interface SignInPort {
-  /** Whether the phone runs Android: Google sign-in there, Apple everywhere else. */
-  isAndroid(): boolean;
   initializeGoogle(config: GoogleSignInConfig): Promise<void>;
   /** 'cancelled' when the user dismissed the chooser; rejects when the sign-in failed. */
   signInWithGoogle(): Promise<GoogleAccount | 'cancelled'>;

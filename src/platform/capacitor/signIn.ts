@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import type { SignInPort } from '../ports';
 
 // The plugin loads with the sign-in screen's first use of it: it is large and the first screen
@@ -29,8 +28,6 @@ const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 let googleForceCode = false;
 
 export const signIn: SignInPort = {
-  isAndroid: () => Capacitor.getPlatform() === 'android',
-
   async initializeGoogle(config) {
     googleScopes = config.scopes;
     googleForceCode = config.forceCodeForRefreshToken;

@@ -20,7 +20,7 @@ export interface LocalHooks {
   badgeCount(): number | null;
   /** The key the map view was set up with. */
   mapsApiKey(): string | null;
-  /** Chooses the phone platform the sign-in screen sees, from its next construction on. */
+  /** Chooses the phone platform the app states, from its next start (a reload) on. */
   setPlatform(platform: LocalPlatform): void;
   /** The numbers the dialler was asked to call, in order. */
   dialledNumbers(): string[];

@@ -24,7 +24,6 @@ export function setLocalPlatform(platform: LocalPlatform): void {
 
 export function createLocalSignIn(): SignInPort {
   return {
-    isAndroid: () => localPlatform() === 'android',
     initializeGoogle: async () => {},
     async signInWithGoogle() {
       try {

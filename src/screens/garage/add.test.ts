@@ -26,7 +26,7 @@ function slowCatalogue() {
 function setup(options: { addCar?: (form: Record<string, unknown>) => Promise<{ message: string }>; canGoBack?: boolean; catalogue?: CatalogueApi } = {}) {
   const slow = slowCatalogue();
   const toasts: ToastRequest[] = [];
-  const navigation = recordingNavigation();
+  const navigation = recordingNavigation({ canGoBack: options.canGoBack ?? true });
   const logged: unknown[][] = [];
   const addCar = vi.fn(options.addCar ?? (async () => ({ message: 'Mașina a fost adăugată' })));
   const screen = createAdd({
@@ -35,7 +35,6 @@ function setup(options: { addCar?: (form: Record<string, unknown>) => Promise<{ 
     navigation,
     toast: createToast(async (t) => void toasts.push(t)),
     log: { log: (...parts) => void logged.push(parts) },
-    canGoBack: () => options.canGoBack ?? true,
   });
   return { screen, ...slow, toasts, navigation, addCar, logged };
 }

@@ -41,14 +41,12 @@ const clearErrors = () => Object.fromEntries(addErrorKeys.map((k) => [k, false])
 export interface AddDeps {
   api: Pick<DashboardApiMixin, 'addCar'>;
   catalogue: CatalogueApi;
-  navigation: Pick<Navigation, 'goBack' | 'replaceWith'>;
+  navigation: Pick<Navigation, 'goBack' | 'replaceWith' | 'canGoBack'>;
   toast: ToastMixin;
   log: LogPort;
-  /** Whether the app has a screen to go back to (not so when it was loaded at this path). */
-  canGoBack: () => boolean;
 }
 
-export function createAdd({ api, catalogue, navigation, toast, log, canGoBack }: AddDeps) {
+export function createAdd({ api, catalogue, navigation, toast, log }: AddDeps) {
   // Empty between visits: the form holds no fields until the next WillEnter.
   const form = ref<AddForm | null>(null);
   const error = ref<Partial<Record<AddErrorKey, FieldError>>>({});
@@ -97,7 +95,8 @@ export function createAdd({ api, catalogue, navigation, toast, log, canGoBack }:
         return true;
       },
       refusedText: carFormErrorText,
-      moveOn: () => (canGoBack() ? navigation.goBack() : navigation.replaceWith({ name: RouteName.MasinaMea })),
+      // Opened at its own path, the screen has nothing to go back to: the garage takes its place.
+      moveOn: () => (navigation.canGoBack() ? navigation.goBack() : navigation.replaceWith({ name: RouteName.MasinaMea })),
     },
     // Held from a save that went through until the screen is left: a tap on the way back adds nothing.
     { toast, log, visits, holdOnceSent: true },
@@ -133,12 +132,9 @@ export function createAdd({ api, catalogue, navigation, toast, log, canGoBack }:
   };
 }
 
-// vue-router keeps the previous entry of the app's own history in the state of the current one.
-const appHasHistory = () => typeof window !== 'undefined' && window.history.state?.back != null;
-
 /** The catalogue lists outlive the page; the form starts anew on every visit. */
 export const addStore = defineScreenStore('Add', ({ api, catalogue, navigation, ports }) => {
-  const screen = createAdd({ api, catalogue, navigation, toast: createToast(), log: ports.log, canGoBack: appHasHistory });
+  const screen = createAdd({ api, catalogue, navigation, toast: createToast(), log: ports.log });
   void screen.created();
   return screen;
 });

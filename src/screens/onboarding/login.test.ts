@@ -21,7 +21,8 @@ function setup(signIn: Partial<SignInPort>, ...answers: Parameters<typeof record
   const initializeGoogle = vi.fn(async () => {});
   const signedIn = vi.fn();
   const login = createLogin({
-    signIn: { isAndroid: () => true, initializeGoogle, signInWithGoogle: vi.fn(), authorizeApple: vi.fn(), ...signIn },
+    signIn: { initializeGoogle, signInWithGoogle: vi.fn(), authorizeApple: vi.fn(), ...signIn },
+    provider: 'google',
     settings: { serverClientId: 'srv-client' },
     storage: createStorage(kv),
     serviceClient: createJsonClient(http, '/api/', serviceApiHeaders('T')),

@@ -1,4 +1,4 @@
-import type { AppleSignInParams, GoogleAccount, SignInPort } from '@/platform/ports';
+import type { AppleSignInParams, GoogleAccount, SignInPort, SignInProvider } from '@/platform/ports';
 import type { Settings } from '@/settings';
 import type { StorageMixin } from '@/core/storage';
 import type { JsonClient } from '@/core/http';
@@ -96,6 +96,8 @@ function readAccount(result: unknown, idMember: 'id' | 'user'): Registration | n
 
 export interface LoginDeps {
   signIn: SignInPort;
+  /** The one sign-in the screen offers. */
+  provider: SignInProvider;
   settings: Pick<Settings, 'serverClientId'>;
   storage: Pick<StorageMixin, 'removeLocalStorage' | 'setLocalStorage'>;
   serviceClient: JsonClient;
@@ -108,8 +110,7 @@ export interface LoginDeps {
 }
 
 export function createLogin(deps: LoginDeps) {
-  const { signIn, storage, serviceClient, navigation } = deps;
-  const isAndroid = signIn.isAndroid();
+  const { signIn, provider, storage, serviceClient, navigation } = deps;
   // A sign-in that ends after the user left the screen signs in, but does not move them.
   const visits = createVisits();
   const toDashboard = async (visit: VisitTicket | null) => {
@@ -136,7 +137,7 @@ export function createLogin(deps: LoginDeps) {
   const oneAtATime = (flow: () => Promise<void>) => async () => void (await hold.run(flow));
 
   return {
-    isAndroid,
+    provider,
     busy: hold.busy,
 
     /** A chooser that never answered must not leave the button disabled on the next visit. */
@@ -151,7 +152,7 @@ export function createLogin(deps: LoginDeps) {
 
     /** Set-up of the Google sign-in, once when the screen is built. */
     async created() {
-      if (isAndroid) {
+      if (provider === 'google') {
         await signIn.initializeGoogle({ serverClientId: deps.settings.serverClientId, scopes: googleScopes, forceCodeForRefreshToken: true });
       }
     },
