@@ -26,11 +26,12 @@ const threadActions: Record<string, string> = {
   [RouteName.AsistentarutieraMessage]: 'AsistentaRutiera',
   [RouteName.ReparatiimecanicaMessage]: 'ReparatiiMecanica',
 };
+// The not-found record's path is a pattern, not a screen's address.
 const routes = screenTable
-  .filter((entry) => entry.name && !entry.meta?.dynamicRoute)
+  .filter((entry) => typeof entry.name === 'string' && entry.name !== RouteName.NotFound && !entry.meta?.dynamicRoute)
   .map((entry) => ({
-    name: entry.name!,
-    path: entry.path.replace(':id', '7').replace(':action', threadActions[entry.name!] ?? ''),
+    name: String(entry.name),
+    path: entry.path.replace(':id', '7').replace(':action', threadActions[String(entry.name)] ?? ''),
     signedIn: Boolean(entry.meta?.requiresAuth),
     consent: !entry.meta?.requiresGdrp,
   }));
