@@ -1,4 +1,4 @@
-import { expect, test as base, type Page } from '@playwright/test';
+import { expect, test as base, type Locator, type Page } from '@playwright/test';
 
 /** The app keeps its keys in Capacitor Preferences, which on the web sit in localStorage under this prefix. */
 export const storePrefix = 'CapacitorStorage.';
@@ -68,4 +68,22 @@ export async function signIn(
 /** A fresh user identifier per test, so tests sharing the service do not meet. */
 export function uniqueUser(prefix: string): string {
   return `${prefix}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
+}
+
+/**
+ * A request's row on the provider page, opened at /provider/. The list shows the newest 50 first,
+ * and tests running beside this one may have pushed it further: older pages are loaded until it shows.
+ */
+export async function providerRow(page: Page, id: number | string, label = ''): Promise<Locator> {
+  await page.goto('/provider/');
+  const row = page.getByRole('button', { name: new RegExp(`^#${id} ${label}`) });
+  const rows = page.getByRole('list').getByRole('button');
+  const more = page.getByRole('button', { name: 'Mai multe solicitări' });
+  await expect(rows.first()).toBeVisible();
+  while ((await row.count()) === 0 && (await more.isVisible())) {
+    const shown = await rows.count();
+    await more.click();
+    await expect(rows).not.toHaveCount(shown);
+  }
+  return row;
 }

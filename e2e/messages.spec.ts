@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectNoSeriousAxeViolations } from './axe';
-import { expect, expectRoute, readStore, screen, seedStore, test, uniqueUser, shownPage } from './fixtures';
+import { expect, expectRoute, readStore, screen, seedStore, test, uniqueUser, shownPage, providerRow } from './fixtures';
 import { localService } from './service';
 import { chooseCar, openFromDashboard, pickDay, pickShownTime } from './requestForms';
 
@@ -250,8 +250,7 @@ test.describe('messages with the provider page', () => {
     await expectRoute(page, 'Dashboard');
     const { id } = await service.latestRequest(user);
 
-    await page.goto('/provider/');
-    await page.getByRole('button', { name: new RegExp(`^#${id} Reparații mecanică`) }).click();
+    await (await providerRow(page, id, 'Reparații mecanică')).click();
     const detail = page.getByRole('region', { name: 'Solicitarea aleasă' });
     await detail.getByLabel('Mesajul dumneavoastră către client').fill('Putem face revizia marți.');
     await detail.getByRole('button', { name: 'Trimite răspunsul' }).click();
@@ -278,11 +277,10 @@ test.describe('messages with the provider page', () => {
     await expectRoute(page, 'Messages');
     await expect(inboxRow(page, 'Reparații Mecanică')).toContainText('OFERTA ACCEPTATĂ');
 
-    await page.goto('/provider/');
-    const providerRow = page.getByRole('button', { name: new RegExp(`^#${id} Reparații mecanică`) });
-    await expect(providerRow).toContainText('ACCEPTAT');
-    await expect(providerRow).toContainText('OFERTA ACCEPTATĂ');
-    await providerRow.click();
+    const row = await providerRow(page, id, 'Reparații mecanică');
+    await expect(row).toContainText('ACCEPTAT');
+    await expect(row).toContainText('OFERTA ACCEPTATĂ');
+    await row.click();
     await expect(detail.getByRole('cell', { name: '320,50 Lei · ales de client' })).toBeVisible();
     await expect(detail.getByRole('cell', { name: '450,5 Lei · ales de client' })).toBeVisible();
     await expect(detail.getByText('Mulțumesc, vin marți.')).toBeVisible();

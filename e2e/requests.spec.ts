@@ -1,7 +1,7 @@
 import type { Locator } from '@playwright/test';
 import { reverseGeocode } from '../service/geocoding';
 import { expectNoSeriousAxeViolations } from './axe';
-import { expect, expectRoute, screen, seedStore, test, uniqueUser } from './fixtures';
+import { expect, expectRoute, screen, seedStore, test, uniqueUser, providerRow } from './fixtures';
 import { chooseCar, openFromDashboard, pickDay, pickShownTime, toast } from './requestForms';
 import { localService } from './service';
 
@@ -64,8 +64,7 @@ test.describe('service requests', () => {
     await expect(form.getByLabel('Localitatea reparației / Sector')).toHaveValue('');
     await expect(form.locator('.request-day .request-shown')).toHaveText(['', '']);
 
-    await page.goto('/provider/');
-    await expect(page.getByRole('button', { name: new RegExp(`^#${sent.id} Reparații mecanică`) })).toContainText('Ana Popescu');
+    await expect(await providerRow(page, sent.id, 'Reparații mecanică')).toContainText('Ana Popescu');
   });
 
   test('body repair: the chosen car fills its VIN, the VIN rule holds the send, a request with a photo reaches the provider', async ({ page, request }) => {
@@ -110,8 +109,7 @@ test.describe('service requests', () => {
     expect(sent.action).toBe('SolicitaReparatie');
     expect(sent.received).toMatchObject({ car_id: 10102, sasiu: vin, locatie: 'Cluj-Napoca', image: { format: expect.any(String), base64String: expect.any(String) } });
     expect(sent.received.image.base64String.length).toBeGreaterThan(0);
-    await page.goto('/provider/');
-    await expect(page.getByRole('button', { name: new RegExp(`^#${sent.id} `) })).toContainText('Ana Popescu');
+    await expect(await providerRow(page, sent.id)).toContainText('Ana Popescu');
   });
 
   test('roadside assistance: position and address in the request, the dispatch dialled afterwards, also when the check fails', async ({ page, request }) => {
@@ -159,8 +157,7 @@ test.describe('service requests', () => {
       center: { lat: bucuresti.latitude, lng: bucuresti.longitude },
       user: { id: user, firstname: 'Ana', lastname: 'Popescu', phone: null, email: `${user}@example.ro` },
     });
-    await page.goto('/provider/');
-    await expect(page.getByRole('button', { name: new RegExp(`^#${sent.id} `) })).toContainText('Ana Popescu');
+    await expect(await providerRow(page, sent.id)).toContainText('Ana Popescu');
   });
 
   test('the chooser\'s link loads the app afresh at the add-car screen, the request form not kept', async ({ page, request }) => {
