@@ -257,7 +257,9 @@ test.describe('garage', () => {
     await expect(picker).toHaveAttribute('id', 'picker-TRUSA MEDICALA');
     await expect(picker).toHaveJSProperty('max', '2029-12-31');
     const min = Date.parse(await picker.evaluate((el: HTMLElement & { min?: string }) => el.min ?? ''));
-    expect(min).toBeLessThanOrEqual(before);
+    // The earliest day is set as the picker opens, so it may fall a moment after the tap.
+    const after = Date.now();
+    expect(min).toBeLessThanOrEqual(after);
     expect(before - min).toBeLessThan(60_000);
     // Nothing before the row's creation: this month's days start at that day.
     await expect(picker.locator('ion-picker-column.day-column ion-picker-column-option').first()).toHaveText(String(new Date(min).getUTCDate()));
