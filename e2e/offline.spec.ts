@@ -300,4 +300,46 @@ test.describe('without data signal', () => {
     expect(await readStore(page, 'kept')).toBeNull();
     await expect(notice(page)).toHaveCount(0);
   });
+
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`what a person meets without signal keeps its contrast and its width at 320 px, ${colorScheme}`, async ({ page }) => {
+      await page.setViewportSize({ width: 320, height: 640 });
+      await page.emulateMedia({ colorScheme });
+      const user = uniqueUser('contrast');
+      const at = '2026-12-25T06:30:00.000Z';
+      const item = (id: string, state: string, over: Record<string, unknown> = {}) => ({
+        kind: 'request', action: 'SolicitaReparatie', form: { car_id: 10102, sasiu: vin, locatie: 'Cluj-Napoca', image: false }, id, user, writtenAt: at, state, ...over,
+      });
+      const outbox = [
+        item('1', 'kept'),
+        item('2', 'refused', { errors: { 'form.car_id': [carGone] } }),
+        item('3', 'uncertain', { kind: 'reply', action: 'AsistentaRutiera', messageId: 7, text: 'Sunt lângă benzinărie, pe partea dreaptă a drumului național.' }),
+      ];
+      const thread = {
+        id: 7, created_at: '2026-12-24 18:00:00', info: { status: 'REPLAY', service: 'ASISTRUTIERA' },
+        received: { address: 'Strada Lungă 3, Brașov', other: '', problems: [] }, sent: [{ app: null, date: '2026-12-24 18:05:00', raspuns: 'Echipajul pleacă.', offer: null }],
+      };
+      const inbox = [{ id: 7, created_at: '2026-12-24 18:00:00', reg_no: 'B 101 TST', status: 'REPLAY', service: 'ASISTRUTIERA', message: { id: 7, read: 1 } }];
+      const kept = { user, answers: { inbox: { at, value: inbox } }, threads: [{ at, id: '7', action: 'AsistentaRutiera', record: thread }] };
+      await page.addInitScript(() => sessionStorage.setItem('carivo-local-offline', '1'));
+      await seedStore(page, { gdrp: 'true', user, outbox: JSON.stringify(outbox), kept: JSON.stringify(kept) });
+      const fits = (root: Locator) => root.evaluate((el) => el.scrollWidth <= el.clientWidth);
+
+      await page.goto('/dashboard');
+      await expect(notice(page)).toHaveText('Mesaje netrimise încă: 3');
+      await expectNoSeriousAxeViolations(page);
+      await openInbox(page);
+      await expect(keptRows(page).locator('.pill')).toHaveText(['PĂSTRAT', 'REFUZAT', 'NESIGUR']);
+      await expect(screen(page, 'Messages').locator('.kept-note')).toBeVisible();
+      await expect(serviceRows(page)).toHaveCount(1);
+      expect(await fits(screen(page, 'Messages'))).toBe(true);
+      await expectNoSeriousAxeViolations(page);
+      await serviceRows(page).click();
+      await expectRoute(page, 'AsistentarutieraMessage');
+      const shown = screen(page, 'AsistentarutieraMessage');
+      await expect(shown.locator('.kept-note')).toBeVisible();
+      expect(await fits(shown)).toBe(true);
+      await expectNoSeriousAxeViolations(page);
+    });
+  }
 });
