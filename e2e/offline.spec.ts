@@ -99,6 +99,7 @@ test.describe('without data signal', () => {
     await expectNoSeriousAxeViolations(page);
 
     await openInbox(page);
+    await expect(screen(page, 'Messages').locator('.kept-note')).toHaveText('Fără conexiune. Mesajele se vor încărca la revenirea semnalului.');
     await expect(keptRows(page)).toHaveCount(3);
     await expect(keptRows(page).locator('.pill')).toHaveText(['PĂSTRAT', 'PĂSTRAT', 'PĂSTRAT']);
     await expect(keptRows(page).locator('.row-service')).toHaveText(['Reparații Mecanică', 'Servicii Reparații', 'Asistență Rutieră']);
@@ -108,6 +109,7 @@ test.describe('without data signal', () => {
     await setConnection(page, true);
     await expect(keptRows(page)).toHaveCount(0);
     await expect(serviceRows(page)).toHaveCount(3);
+    await expect(screen(page, 'Messages').locator('.kept-note')).toHaveCount(0);
     const sent = await service.inbox(user);
     expect(sent.map((m) => m.service).reverse()).toEqual(['REPMECANICA', 'SERVREP', 'ASISTRUTIERA']);
     const roadside = await service.latestRequest(user);

@@ -86,7 +86,7 @@ describe('inbox', () => {
     await inbox.getUserMessages();
     expect([inbox.messages.value.map((m) => m.id), inbox.asOf.value]).toEqual([[1], expect.stringMatching(/^\d{4}-\d{2}-\d{2}T/)]);
     await inbox.getUserMessages();
-    expect([inbox.messages.value.map((m) => m.id), inbox.asOf.value]).toEqual([[3], null]);
+    expect([inbox.messages.value.map((m) => m.id), inbox.asOf.value, inbox.unreached.value]).toEqual([[3], null, false]);
   });
 
   it("does not show another user's kept inbox", async () => {
@@ -97,6 +97,6 @@ describe('inbox', () => {
     await kv.set('user', 'ion');
     const second = setup([() => Promise.reject(new HttpError(0, null, 'no answer'))], storage);
     await second.inbox.getUserMessages();
-    expect([second.inbox.messages.value, second.inbox.asOf.value]).toEqual([[], null]);
+    expect([second.inbox.messages.value, second.inbox.asOf.value, second.inbox.unreached.value]).toEqual([[], null, true]);
   });
 });

@@ -28,12 +28,18 @@ export function createInbox({ api, navigation, log, kept }: InboxDeps) {
   const messages = ref<InboxItem[]>([]);
   /** When the rows on screen are a kept copy: the moment they were as shown. */
   const asOf = ref<string | null>(null);
+  /** The service cannot be reached and no inbox was kept: the rows come with the signal. */
+  const unreached = ref(false);
   const visits = createVisits();
 
   async function showKept(ticket: { current(): boolean }): Promise<void> {
     const copy = await kept.answer('inbox').catch(() => null);
     const rows = copy ? readInboxAnswer({ messages: copy.value })?.messages : undefined;
-    if (!copy || !rows || !ticket.current()) return;
+    if (!ticket.current()) return;
+    if (!copy || !rows) {
+      unreached.value = asOf.value === null;
+      return;
+    }
     messages.value = rows;
     asOf.value = copy.at;
   }
@@ -53,6 +59,7 @@ export function createInbox({ api, navigation, log, kept }: InboxDeps) {
     // A refusal holds no list: the inbox shows no rows.
     messages.value = answer.messages ?? [];
     asOf.value = null;
+    unreached.value = false;
     if (answer.messages) kept.keep('inbox', answer.messages).catch((e: unknown) => logFailure(log, 'inbox not kept', e));
   }
 
@@ -65,7 +72,7 @@ export function createInbox({ api, navigation, log, kept }: InboxDeps) {
     if (link) void navigation.goTo(link);
   }
 
-  return { messages, asOf, getUserMessages, didLeave, open };
+  return { messages, asOf, unreached, getUserMessages, didLeave, open };
 }
 
 /** The rows outlive the page, so that a new visit shows them until its own answer arrives. */

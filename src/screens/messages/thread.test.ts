@@ -305,14 +305,17 @@ describe('thread: without signal', () => {
 
   it.each([
     ['the service answered with a failure', new HttpError(500, {}, '500'), '8', false],
-    ['a thread never opened', noAnswer(), '8', false],
+    ['a thread never opened', noAnswer(), '8', true],
+    // The record of the path stays on screen, as after any failed load.
     ['the same thread under another action', noAnswer(), '7', false],
-  ])('no copy when %s', async (_name, failure, id, shown) => {
-    const { thread } = setup('roadside', [record('roadside'), failure]);
+  ])('no copy when %s; said to be unreadable now: %s', async (_name, failure, id, unavailable) => {
+    const { thread } = setup('roadside', [record('roadside'), failure, record('roadside', { id: 8 })]);
     await thread.willEnter('7', 'AsistentaRutiera');
     thread.willLeave();
     await thread.willEnter(id, id === '7' ? 'SolicitaReparatie' : 'AsistentaRutiera');
-    expect(thread.asOf.value !== null).toBe(shown);
+    expect([thread.asOf.value, thread.unavailable.value]).toEqual([null, unavailable]);
+    await thread.willEnter('8', 'AsistentaRutiera');
+    expect(thread.unavailable.value).toBe(false);
   });
 });
 

@@ -159,6 +159,8 @@ export function createThread(variant: ThreadVariant, deps: ThreadDeps, textMessa
   const errorMessage = ref<string | null>(null);
   /** When the record on screen is a kept copy: the moment it was as shown. Nothing is decided on it. */
   const asOf = ref<string | null>(null);
+  /** The service cannot be reached and this thread was never kept: there is nothing to show. */
+  const unavailable = ref(false);
 
   const title = service({ service: variant.serviceCode });
   const status = computed(() => details.value?.info.status ?? '');
@@ -190,6 +192,7 @@ export function createThread(variant: ThreadVariant, deps: ThreadDeps, textMessa
   async function willEnter(id: string, pathAction: string): Promise<void> {
     const ticket = visits.begin(id);
     fresh.value = false;
+    unavailable.value = false;
     // Another message's content is not shown under this one's path.
     if (heldFor !== id) details.value = null;
     let body: unknown;
@@ -200,7 +203,10 @@ export function createThread(variant: ThreadVariant, deps: ThreadDeps, textMessa
       if (!ticket.current()) return;
       logFailure(log, 'thread load failed', e);
       const copy = unreachable(e) ? await kept.thread(id, pathAction).catch(() => null) : null;
-      if (!copy) return;
+      if (!copy) {
+        if (unreachable(e) && ticket.isFor(id) && details.value === null) unavailable.value = true;
+        return;
+      }
       body = copy.value;
       copiedAt = copy.at;
     }
@@ -325,7 +331,7 @@ export function createThread(variant: ThreadVariant, deps: ThreadDeps, textMessa
   }
 
   return {
-    variant, title, details, textMessage, errorMessage, asOf, ready, replyShown, decisionShown, offerState,
+    variant, title, details, textMessage, errorMessage, asOf, unavailable, ready, replyShown, decisionShown, offerState,
     requestDate, requestLines, entries,
     willEnter, didEnter, willLeave, setText, chat, offerResponse, toggleDisabled, choose,
   };
