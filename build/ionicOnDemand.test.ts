@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin, type Rollup } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { addDefinitions, planBarrel, type Definition } from './ionicOnDemand';
+import { addDefinitions, planBarrel, UnknownShape, type Definition } from './ionicOnDemand';
 
 const barrelFile = createRequire(import.meta.url).resolve('@ionic/vue');
 const barrel = readFileSync(barrelFile, 'utf8');
@@ -45,6 +45,16 @@ describe('the barrel', () => {
     expect(changed).not.toBe(barrel);
     expect(() => planBarrel(changed)).toThrow(/changed its shape/);
   });
+
+  it.each([
+    ['a component module imported whole', ["import { defineCustomElement as defineCustomElement$7 } from", 'import * as button from'], /ion-button\.js imported otherwise/],
+    ['a factory that takes its definition otherwise', ['const defineContainer = (name, defineCustomElement,', 'const defineContainer = (name, { defineCustomElement },'], /defineContainer takes no definition as argument 2/],
+    ['a factory gone', ['const createController =', 'const makeController ='], /no createController/],
+  ])('refuses %s', (_, [from, to], message) => {
+    const changed = barrel.replace(from!, to!);
+    expect(changed).not.toBe(barrel);
+    expect(() => planBarrel(changed)).toThrow(message);
+  });
 });
 
 describe('an importer', () => {
@@ -58,9 +68,7 @@ describe('an importer', () => {
   it.each([
     { name: 'named imports', code: "import { IonSelect, IonDatetime, onIonViewWillEnter } from '@ionic/vue';", built: ['IonDatetime', 'IonSelect'], defined: [] },
     { name: 'a proxy it cannot rebuild', code: "import { IonOdd, IonSelect } from '@ionic/vue';", built: ['IonSelect'], defined: ['ion-odd'] },
-    { name: 'a namespace', code: "import * as ionic from '@ionic/vue';", built: [], defined: ['ion-datetime', 'ion-odd', 'ion-select'] },
     { name: 'a re-export', code: "export { IonDatetime as DatePicker } from '@ionic/vue';", built: [], defined: ['ion-datetime'] },
-    { name: 'export all', code: "export * from '@ionic/vue';", built: [], defined: ['ion-datetime', 'ion-odd', 'ion-select'] },
   ])('$name', ({ code, built, defined }) => {
     const result = addDefinitions(code + '\nuse();', proxies)!;
     expect({ built: result.built, defined: result.defined }).toEqual({ built, defined });
@@ -69,6 +77,25 @@ describe('an importer', () => {
     for (const name of built) expect(result.code.slice(0, code.length)).not.toContain(name);
     for (const tag of defined) expect(result.code).toContain(`from "c/${tag}.js";`);
     for (const name of built) expect(result.code).toContain(`from "virtual:ionic-proxy/${name}";`);
+  });
+
+  // Each would keep every component in the barrel, and so in the first screen.
+  it.each([
+    ['a namespace', "import * as ionic from '@ionic/vue';", 'a namespace import', '* as ionic'],
+    ['export all', "export * from '@ionic/vue';", 'export \\*', 'export'],
+    ['a dynamic import', "const later = () => import('@ionic/vue').then((m) => m.IonDatetime);", 'a dynamic import', "import('"],
+    ['a default import', "import ionic from '@ionic/vue';", 'a default import', 'ionic from'],
+  ])('refuses %s, naming it and where it is', (_, code, what, at) => {
+    const refusal = (() => {
+      try {
+        addDefinitions(code, proxies);
+      } catch (error) {
+        return error as UnknownShape;
+      }
+    })();
+    expect(refusal).toBeInstanceOf(UnknownShape);
+    expect(refusal!.message).toMatch(new RegExp(`^${what} of @ionic/vue`));
+    expect(refusal!.position).toBe(code.indexOf(at));
   });
 
   it('builds a renamed proxy under its own name and keeps the other imports in place', () => {
@@ -89,29 +116,37 @@ describe('an importer', () => {
   });
 });
 
-// The app's own build settings, on two modules: a start-up one, and a later screen loaded on demand.
-describe('a build', () => {
-  const modules: Record<string, string> = {
-    '/fixture/start.js': "import { IonButton } from '@ionic/vue';\nconsole.log(IonButton);\nvoid import('/fixture/later.js').then((m) => console.log(m.default));",
-    '/fixture/later.js': "import { IonDatetime, IonSelect } from '@ionic/vue';\nexport default [IonDatetime, IonSelect];",
-  };
+// The app's own build settings, on fixture modules: a start-up one, and a later screen loaded on demand.
+const barrelId = barrelFile;
+
+async function buildFixture(modules: Record<string, string>, barrelTransform?: (code: string) => string) {
   const fixture: Plugin = {
     name: 'fixture',
     enforce: 'pre',
     resolveId: (id) => (id in modules ? id : null),
     load: (id) => modules[id] ?? null,
+    transform: (code, id) => (barrelTransform && id === barrelId ? barrelTransform(code) : null),
+  };
+  // Nothing lands in the app's dist/: other plugins of the config write files of their own.
+  const outDir = mkdtempSync(join(tmpdir(), 'carivo-ionic-'));
+  const output = (await build({
+    configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
+    logLevel: 'silent',
+    plugins: [fixture],
+    build: { write: false, outDir, emptyOutDir: true, rollupOptions: { input: '/fixture/start.js' } },
+  }).finally(() => rmSync(outDir, { recursive: true, force: true }))) as Rollup.RollupOutput;
+  return new Map(output.output.filter((o): o is Rollup.OutputChunk => o.type === 'chunk').map((c) => [c.fileName, c]));
+}
+
+describe('a build', () => {
+  const modules: Record<string, string> = {
+    '/fixture/start.js': "import { IonButton } from '@ionic/vue';\nconsole.log(IonButton);\nvoid import('/fixture/later.js').then((m) => console.log(m.default));",
+    '/fixture/later.js': "import { IonDatetime, IonSelect } from '@ionic/vue';\nexport default [IonDatetime, IonSelect];",
   };
 
   it('puts the date picker and the select with the screen that uses them, and the button with the start', { timeout: 60_000 }, async () => {
-    // Nothing lands in the app's dist/: other plugins of the config write files of their own.
-    const outDir = mkdtempSync(join(tmpdir(), 'carivo-ionic-'));
-    const output = (await build({
-      configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
-      logLevel: 'silent',
-      plugins: [fixture],
-      build: { write: false, outDir, emptyOutDir: true, rollupOptions: { input: '/fixture/start.js' } },
-    }).finally(() => rmSync(outDir, { recursive: true, force: true }))) as Rollup.RollupOutput;
-    const chunks = new Map(output.output.filter((o): o is Rollup.OutputChunk => o.type === 'chunk').map((c) => [c.fileName, c]));
+    // What a plugin before this step did to the barrel stays in it.
+    const chunks = await buildFixture(modules, (code) => code + '\nconsole.log("an earlier plugin was here");');
     const reach = (from: Rollup.OutputChunk): string[] => {
       const seen = new Set<string>();
       const walk = (c: Rollup.OutputChunk) => {
@@ -132,5 +167,14 @@ describe('a build', () => {
     // The proxy goes too: the date picker's prop names are not in the start's code.
     expect(start.code).not.toContain('titleSelectedDatesFormatter');
     expect([...chunks.values()].some((c) => c !== start && c.code.includes('titleSelectedDatesFormatter'))).toBe(true);
+    expect([...chunks.values()].filter((c) => c.code.includes('an earlier plugin was here'))).toEqual([start]);
+  });
+
+  it.each([
+    ['a screen that imports the barrel as a namespace', { '/fixture/start.js': "import * as ionic from '@ionic/vue';\nconsole.log(ionic.IonButton);" }, undefined, /\/fixture\/start\.js.*a namespace import of @ionic\/vue/s],
+    ['a barrel of another shape', { '/fixture/start.js': "import { IonButton } from '@ionic/vue';\nconsole.log(IonButton);" },
+      (code: string) => code.replace('const defineOverlayContainer =', 'const defineOverlay ='), /@ionic\/vue changed its shape \(no defineOverlayContainer\)/],
+  ])('stops on %s, naming it', { timeout: 60_000 }, async (_, fixtures, barrelTransform, message) => {
+    await expect(buildFixture(fixtures, barrelTransform)).rejects.toThrow(message);
   });
 });

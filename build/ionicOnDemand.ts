@@ -4,7 +4,12 @@
 // by its own chunk, before it renders, and the first screen carries only what the start-up code uses.
 // Screens keep importing from '@ionic/vue' the components their templates use, as Vue needs anyway;
 // nothing changes in the dev server or the unit tests.
-import { readFileSync } from 'node:fs';
+//
+// Both sides are read as syntax trees, and either stops the build on a shape this step does not
+// know, naming it: a barrel Ionic wrote otherwise (see the README on upgrades), or an importer that
+// reaches the barrel in a way that hides which proxies it uses (a namespace, `export *`, a dynamic
+// import), which would put every component back into the first screen without a word.
+import MagicString, { type SourceMap } from 'magic-string';
 import { parseAst, type Plugin } from 'vite';
 
 interface Node {
@@ -28,8 +33,21 @@ export interface BarrelPlan {
   proxies: Map<string, Definition>;
   /** The barrel as the build should see it. */
   code: string;
+  map: SourceMap;
 }
 
+/** A shape of Ionic's barrel or of an importer that this step was not written for. */
+export class UnknownShape extends Error {
+  constructor(
+    message: string,
+    readonly position?: number,
+  ) {
+    super(message);
+    this.name = 'UnknownShape';
+  }
+}
+
+const barrelName = '@ionic/vue';
 const componentModule = /^(?:@ionic\/core|ionicons)\/components\/(ion-[a-z0-9-]+)\.js$/;
 // Where the barrel hands a definition to a factory: the argument's position per factory.
 const factories: Record<string, number> = { defineContainer: 1, defineOverlayContainer: 1, createController: 0 };
@@ -50,6 +68,14 @@ function children(node: Node): Node[] {
   return out;
 }
 
+function walk(node: Node, visit: (node: Node) => void): void {
+  visit(node);
+  for (const child of children(node)) walk(child, visit);
+}
+
+const isIdentifier = (node: unknown, name?: string): boolean =>
+  isNode(node) && node.type === 'Identifier' && (name === undefined || node.name === name);
+
 function paramNames(fn: Node): string[] {
   const names: string[] = [];
   const collect = (p: Node | undefined): void => {
@@ -66,7 +92,7 @@ function paramNames(fn: Node): string[] {
 
 const isPlain = (node: Node): boolean =>
   node.type === 'Literal' ||
-  (node.type === 'Identifier' && node.name === 'undefined') ||
+  isIdentifier(node, 'undefined') ||
   (node.type === 'ArrayExpression' && (node.elements as (Node | null)[]).every((e) => e !== null && isPlain(e)));
 
 const isFunction = (node: Node) =>
@@ -76,35 +102,55 @@ function parse(code: string, lang: 'js' | 'ts' = 'js'): Node {
   return parseAst(code, { lang, sourceType: 'module', preserveParens: false }) as unknown as Node;
 }
 
-function splice(code: string, edits: { start: number; end: number; text: string }[]): string {
-  let out = code;
-  for (const e of [...edits].sort((a, b) => b.start - a.start)) out = out.slice(0, e.start) + e.text + out.slice(e.end);
-  return out;
+const sourceOf = (node: Node): unknown => (node.source as Node | null | undefined)?.value;
+
+/** `if (define !== undefined) { define(); }`, with or without the braces. */
+function isEagerDefinition(statement: Node, define: string): boolean {
+  if (statement.type !== 'IfStatement' || statement.alternate) return false;
+  const test = statement.test as Node;
+  if (test.type !== 'BinaryExpression' || test.operator !== '!==' || !isIdentifier(test.left, define) || !isIdentifier(test.right, 'undefined')) {
+    return false;
+  }
+  let body = statement.consequent as Node;
+  if (body.type === 'BlockStatement') {
+    const inner = body.body as Node[];
+    if (inner.length !== 1) return false;
+    body = inner[0]!;
+  }
+  const call = body.expression as Node | undefined;
+  return body.type === 'ExpressionStatement' && call?.type === 'CallExpression' && !call.optional &&
+    isIdentifier(call.callee, define) && (call.arguments as Node[]).length === 0;
 }
 
 /**
  * Plans the barrel: which definitions move to the importers, and the barrel's code without them.
  * A definition the barrel calls anywhere else (the app shell, the outlet, the icon) stays where it is.
- * Throws when the barrel no longer has the shape this step was written against.
+ * Throws UnknownShape when the barrel no longer has the shape this step was written against.
  */
 export function planBarrel(code: string): BarrelPlan {
+  const shapeChanged = (what: string, at?: Node) =>
+    new UnknownShape(`@ionic/vue changed its shape (${what}); update build/ionicOnDemand.ts (README: upgrading Ionic)`, at?.start);
   const program = parse(code);
+  const out = new MagicString(code);
   const imports = new Map<string, Definition & { node: Node }>();
   for (const node of program.body as Node[]) {
     if (node.type !== 'ImportDeclaration') continue;
-    const source = (node.source as Node).value as string;
+    const source = sourceOf(node) as string;
     const match = componentModule.exec(source);
+    if (!match) continue;
     const specifiers = node.specifiers as Node[];
-    if (!match || specifiers.length !== 1) continue;
-    const [spec] = specifiers as [Node];
-    if (spec.type !== 'ImportSpecifier' || (spec.imported as Node).name !== 'defineCustomElement') continue;
-    imports.set((spec.local as Node).name as string, { tag: match[1]!, source, node });
+    const [spec] = specifiers;
+    if (specifiers.length !== 1 || spec!.type !== 'ImportSpecifier' || !isIdentifier(spec!.imported, 'defineCustomElement')) {
+      throw shapeChanged(`${source} imported otherwise than as its defineCustomElement alone`, node);
+    }
+    imports.set((spec!.local as Node).name as string, { tag: match[1]!, source, node });
   }
+  if (!imports.size) throw shapeChanged('no component module imported', program);
 
   const kept = new Set<string>();
   const handedTo = new Map<string, { owner: string; factory: string; call: Node }[]>(); // definition → what the barrel builds with it
-  const edits: { start: number; end: number; text: string }[] = [];
-  let defineContainer: Node | undefined;
+  const declared = new Map<string, Node>(); // top-level functions by name
+  const exportedAs = new Map<string, string>();
 
   const visit = (node: Node, parent: Node | undefined, shadowed: ReadonlySet<string>, owner: string | undefined): void => {
     if (node.type === 'ImportDeclaration') return;
@@ -117,8 +163,7 @@ export function planBarrel(code: string): BarrelPlan {
       const isKey = parent && ((parent.type === 'Property' && parent.key === node && !parent.computed) ||
         (parent.type === 'MemberExpression' && parent.property === node && !parent.computed));
       if (!isKey) {
-        const factory = parent?.type === 'CallExpression' && (parent.callee as Node).type === 'Identifier'
-          ? ((parent.callee as Node).name as string) : undefined;
+        const factory = parent?.type === 'CallExpression' && isIdentifier(parent.callee) ? ((parent.callee as Node).name as string) : undefined;
         const handed = factory !== undefined && factory in factories && (parent!.arguments as Node[])[factories[factory]!] === node;
         if (handed && owner) handedTo.set(name, [...(handedTo.get(name) ?? []), { owner, factory, call: parent! }]);
         else kept.add(name);
@@ -132,53 +177,52 @@ export function planBarrel(code: string): BarrelPlan {
       for (const d of node.declarations as Node[]) {
         const id = d.id as Node;
         const init = d.init as Node | null;
-        if (id.type === 'Identifier' && id.name === 'defineContainer' && init && isFunction(init)) defineContainer = init;
-        // Ionic left this one proxy unmarked, so it stays in every bundle that imports the barrel.
-        if (init?.type === 'CallExpression' && (init.callee as Node).type === 'Identifier' &&
-          (init.callee as Node).name === 'defineComponent' && !code.slice(Math.max(0, init.start - 20), init.start).includes('__PURE__')) {
-          edits.push({ start: init.start, end: init.start, text: '/*@__PURE__*/ ' });
+        if (isIdentifier(id) && init && isFunction(init)) declared.set(id.name as string, init);
+        // Ionic left a proxy unmarked, so it stayed in every bundle that imports the barrel. The gap
+        // between the name and its value holds nothing but the "=" and any comment.
+        if (init?.type === 'CallExpression' && isIdentifier(init.callee, 'defineComponent') && !/__PURE__/.test(code.slice(id.end, init.start))) {
+          out.appendLeft(init.start, '/*@__PURE__*/ ');
         }
-        if (d.init) visit(d.init as Node, d, new Set(), id.type === 'Identifier' ? (id.name as string) : undefined);
+        if (init) visit(init, d, new Set(), isIdentifier(id) ? (id.name as string) : undefined);
       }
+    } else if (node.type === 'FunctionDeclaration' && node.id) {
+      declared.set((node.id as Node).name as string, node);
+      visit(node, program, new Set(), undefined);
     } else {
+      if (node.type === 'ExportNamedDeclaration' && !node.source) {
+        for (const s of node.specifiers as Node[]) exportedAs.set((s.local as Node).name as string, (s.exported as Node).name as string);
+      }
       visit(node, program, new Set(), undefined);
     }
   }
 
-  // A proxy defined its component when it was built; now it does so when it is first set up, for the
-  // case of an importer this step could not see (a dynamic import of the barrel).
-  const shapeChanged = (what: string) => new Error(`@ionic/vue changed its shape (${what}); update build/ionicOnDemand.ts`);
-  if (!defineContainer) throw shapeChanged('no defineContainer');
-  const param = (defineContainer.params as Node[])[1];
-  const body = defineContainer.body as Node;
-  if (param?.type !== 'Identifier' || body.type !== 'BlockStatement') throw shapeChanged('defineContainer signature');
-  const defineParam = param.name as string;
-  const eagerCall = (body.body as Node[]).find((s) => s.type === 'IfStatement' && code.slice(s.start, s.end).replace(/\s+/g, ' ')
-    === `if (${defineParam} !== undefined) { ${defineParam}(); }`);
-  const returned = (body.body as Node[]).find((s) => s.type === 'ReturnStatement')?.argument as Node | undefined;
-  const setup = returned?.type === 'CallExpression' ? (returned.arguments as Node[])[0] : undefined;
-  if (!eagerCall || !setup || !isFunction(setup) || (setup.body as Node).type !== 'BlockStatement') {
-    throw shapeChanged('defineContainer body');
+  for (const [factory, position] of Object.entries(factories)) {
+    const fn = declared.get(factory);
+    if (!fn) throw shapeChanged(`no ${factory}`, program);
+    if (!isIdentifier((fn.params as Node[])[position])) throw shapeChanged(`${factory} takes no definition as argument ${position + 1}`, fn);
   }
-  edits.push({ start: eagerCall.start, end: eagerCall.end, text: '' });
-  const setupBody = setup.body as Node;
-  edits.push({ start: setupBody.start + 1, end: setupBody.start + 1, text: ` if (${defineParam} !== undefined) ${defineParam}();` });
 
-  const exportedAs = new Map<string, string>();
-  for (const node of program.body as Node[]) {
-    if (node.type !== 'ExportNamedDeclaration' || node.source) continue;
-    for (const s of node.specifiers as Node[]) exportedAs.set((s.local as Node).name as string, (s.exported as Node).name as string);
+  // A proxy defined its component when it was built; now it does so when it is first set up, for the
+  // case of an importer that reaches a proxy through a re-export, which keeps the barrel's proxy.
+  const defineContainer = declared.get('defineContainer')!;
+  const defineParam = (defineContainer.params as Node[])[1]!.name as string;
+  const body = defineContainer.body as Node;
+  if (body.type !== 'BlockStatement') throw shapeChanged('defineContainer without a block body', defineContainer);
+  const eagerCalls = (body.body as Node[]).filter((s) => isEagerDefinition(s, defineParam));
+  const returned = (body.body as Node[]).find((s) => s.type === 'ReturnStatement')?.argument as Node | undefined;
+  const setup = returned?.type === 'CallExpression' && isIdentifier(returned.callee, 'defineComponent') ? (returned.arguments as Node[])[0] : undefined;
+  if (eagerCalls.length !== 1) throw shapeChanged(`defineContainer does not define its component once, as "if (${defineParam} !== undefined) ${defineParam}()"`, body);
+  if (!setup || !isFunction(setup) || (setup.body as Node).type !== 'BlockStatement') {
+    throw shapeChanged('defineContainer does not return defineComponent(setup function, ...)', body);
   }
+  out.remove(eagerCalls[0]!.start, eagerCalls[0]!.end);
+  out.appendLeft((setup.body as Node).start + 1, ` if (${defineParam} !== undefined) ${defineParam}();`);
 
   const proxies = new Map<string, Definition>();
   for (const [local, def] of imports) {
     const owners = handedTo.get(local);
     if (kept.has(local) || !owners) continue;
-    edits.push({
-      start: def.node.start,
-      end: def.node.end,
-      text: `const ${local} = () => ${onFirstUse}(${JSON.stringify(def.tag)}, () => import(${JSON.stringify(def.source)}));`,
-    });
+    out.overwrite(def.node.start, def.node.end, `const ${local} = () => ${onFirstUse}(${JSON.stringify(def.tag)}, () => import(${JSON.stringify(def.source)}));`);
     for (const { owner, factory, call } of owners) {
       const exported = exportedAs.get(owner);
       // A controller defines its overlay when one is created, and waits for it: nothing to move.
@@ -191,64 +235,64 @@ export function planBarrel(code: string): BarrelPlan {
       proxies.set(exported, { tag: def.tag, source: def.source, ...(build && { build }) });
     }
   }
+  if (!proxies.size) throw shapeChanged('no proxy built by defineContainer or defineOverlayContainer', program);
 
-  edits.push({
-    start: code.length,
-    end: code.length,
-    text: `\nexport { ${Object.keys(factories).filter((f) => f !== 'createController').map((f) => `${f} as ${exportedFactory(f)}`).join(', ')} };` +
+  out.append(
+    `\nexport { ${Object.keys(factories).filter((f) => f !== 'createController').map((f) => `${f} as ${exportedFactory(f)}`).join(', ')} };` +
       `\nfunction ${onFirstUse}(tag, load) {\n` +
       `    if (typeof customElements !== 'undefined' && !customElements.get(tag)) void load().then((m) => m.defineCustomElement());\n}\n`,
-  });
-  return { proxies, code: splice(code, edits) };
+  );
+  return { proxies, code: out.toString(), map: out.generateMap({ hires: true }) };
 }
 
 /**
  * A module that imports proxies from the barrel, rewritten to import each from a module of its own
  * that builds it beside its component's definition ('virtual:ionic-proxy/IonDatetime'). Proxies it
- * reaches through a namespace or a re-export stay the barrel's, with their components' definitions
+ * re-exports, or that cannot be rebuilt, stay the barrel's, with their components' definitions
  * appended. Imports are hoisted, so either way the components are defined before the module's own
  * code has run to its end. Every line and column of the code that stays keeps its place. Null when
- * the module imports no proxy.
+ * the module imports no proxy; throws UnknownShape when it reaches the barrel in a way that hides
+ * which proxies it uses.
  */
 export function addDefinitions(
   code: string,
   proxies: ReadonlyMap<string, Definition>,
   fileOf: (def: Definition) => string = (def) => def.source,
   lang: 'js' | 'ts' = 'js',
-): { code: string; built: string[]; defined: string[] } | null {
-  if (!code.includes('@ionic/vue')) return null;
+): { code: string; map: SourceMap; built: string[]; defined: string[] } | null {
+  if (!code.includes(barrelName)) return null;
+  const program = parse(code, lang);
+  const refuse = (what: string, node: Node) =>
+    new UnknownShape(`${what} of ${barrelName} hides which of its components the module uses: import them by name`, node.start);
+  walk(program, (node) => {
+    if (node.type === 'ImportExpression' && (node.source as Node).type === 'Literal' && sourceOf(node) === barrelName) throw refuse('a dynamic import', node);
+  });
   const defined = new Map<string, Definition>();
   const built = new Map<string, string[]>(); // proxy → its local names
-  const blanks: { start: number; end: number }[] = [];
+  const out = new MagicString(code);
   const define = (name: string) => {
     const def = proxies.get(name);
     if (def) defined.set(def.tag, def);
   };
   const nameOf = (n: Node) => (n.type === 'Identifier' ? (n.name as string) : String(n.value));
-  for (const node of parse(code, lang).body as Node[]) {
-    const source = (node.source as Node | null | undefined)?.value;
-    if (source !== '@ionic/vue' || node.importKind === 'type' || node.exportKind === 'type') continue;
-    if (node.type === 'ExportAllDeclaration') proxies.forEach((_, name) => define(name));
-    for (const s of (node.specifiers as Node[] | undefined) ?? []) {
-      if (s.importKind === 'type' || s.exportKind === 'type') continue;
-      if (s.type === 'ImportNamespaceSpecifier') proxies.forEach((_, name) => define(name));
-      else if (s.type === 'ExportSpecifier') define(nameOf(s.local as Node));
-      else if (s.type === 'ImportSpecifier') {
-        const name = nameOf(s.imported as Node);
-        if (!proxies.get(name)?.build) {
-          define(name);
-          continue;
-        }
-        built.set(name, [...(built.get(name) ?? []), (s.local as Node).name as string]);
-        const comma = /\s*,/y;
-        comma.lastIndex = s.end;
-        blanks.push({ start: s.start, end: comma.exec(code) ? comma.lastIndex : s.end });
-      }
-    }
+  for (const node of program.body as Node[]) {
+    if (sourceOf(node) !== barrelName || node.importKind === 'type' || node.exportKind === 'type') continue;
+    if (node.type === 'ExportAllDeclaration') throw refuse('export *', node);
+    const specifiers = (node.specifiers as Node[] | undefined) ?? [];
+    specifiers.forEach((s, i) => {
+      if (s.importKind === 'type' || s.exportKind === 'type') return;
+      if (s.type === 'ImportNamespaceSpecifier') throw refuse('a namespace import', s);
+      if (s.type === 'ImportDefaultSpecifier') throw refuse('a default import', s);
+      if (s.type === 'ExportSpecifier') return define(nameOf(s.local as Node));
+      const name = nameOf(s.imported as Node);
+      if (!proxies.get(name)?.build) return define(name);
+      built.set(name, [...(built.get(name) ?? []), (s.local as Node).name as string]);
+      // Blanked with the comma after it, so the other names keep their places.
+      const end = specifiers[i + 1]?.start ?? s.end;
+      out.overwrite(s.start, end, code.slice(s.start, end).replace(/[^\n]/g, ' '));
+    });
   }
   if (!defined.size && !built.size) return null;
-  let out = code;
-  for (const b of blanks) out = out.slice(0, b.start) + out.slice(b.start, b.end).replace(/[^\n]/g, ' ') + out.slice(b.end);
   const lines: string[] = [];
   for (const [name, locals] of [...built].sort(([a], [b]) => a.localeCompare(b))) {
     for (const local of locals) lines.push(`import { ${name} as ${local} } from ${JSON.stringify(proxyPrefix + name)};`);
@@ -258,7 +302,8 @@ export function addDefinitions(
     const local = '__define_' + tag.replace(/-/g, '_');
     lines.push(`import { defineCustomElement as ${local} } from ${JSON.stringify(fileOf(defined.get(tag)!))};`, `${local}();`);
   }
-  return { code: out + '\n' + lines.join('\n') + '\n', built: [...built.keys()].sort(), defined: tags };
+  out.append('\n' + lines.join('\n') + '\n');
+  return { code: out.toString(), map: out.generateMap({ hires: true }), built: [...built.keys()].sort(), defined: tags };
 }
 
 /** The module that builds one proxy where its importers are, and defines its component first. */
@@ -276,41 +321,57 @@ export function proxyModule(name: string, def: Definition, barrel: string, file:
 export function ionicOnDemand(): Plugin {
   let barrelId = '';
   let plan: BarrelPlan | undefined;
-  const files = new Map<string, string>();
+  const files = new Map<string, string>(); // component module as the barrel names it → its file
   return {
     name: 'carivo:ionic-on-demand',
     apply: 'build',
     enforce: 'post',
     async buildStart() {
-      const resolved = await this.resolve('@ionic/vue', undefined, { skipSelf: true });
-      if (!resolved) this.error('@ionic/vue cannot be resolved');
+      plan = undefined;
+      files.clear();
+      const resolved = await this.resolve(barrelName, undefined, { skipSelf: true });
+      if (!resolved) this.error(`${barrelName} cannot be resolved`);
       barrelId = resolved.id;
-      plan = planBarrel(readFileSync(barrelId, 'utf8'));
-      for (const def of plan.proxies.values()) {
-        // Resolved from the barrel: the app itself does not depend on @ionic/core by name.
-        const file = await this.resolve(def.source, barrelId, { skipSelf: true });
-        if (!file) this.error(`${def.source} cannot be resolved`);
-        files.set(def.source, file.id);
-      }
     },
     resolveId(source) {
       return source.startsWith(proxyPrefix) ? '\0' + source : null;
     },
     load(id) {
-      if (!plan || !id.startsWith('\0' + proxyPrefix)) return null;
+      if (!id.startsWith('\0' + proxyPrefix)) return null;
       const name = id.slice(1 + proxyPrefix.length);
-      const def = plan.proxies.get(name);
+      const def = plan?.proxies.get(name);
       if (!def?.build) this.error(`no Ionic proxy ${name} to build`);
       return { code: proxyModule(name, def, barrelId, files.get(def.source)!), moduleSideEffects: true };
     },
-    transform(code, id) {
-      if (!plan) return null;
-      if (id === barrelId) return { code: plan.code, map: { mappings: '' } };
-      if (id.startsWith('\0')) return null;
+    async transform(code, id) {
+      if (id === barrelId) {
+        // The barrel as the plugins before this one left it.
+        try {
+          plan = planBarrel(code);
+        } catch (error) {
+          if (error instanceof UnknownShape) this.error(error.message, error.position);
+          throw error;
+        }
+        for (const def of plan.proxies.values()) {
+          // Resolved from the barrel: the app itself does not depend on @ionic/core by name.
+          const file = await this.resolve(def.source, barrelId, { skipSelf: true });
+          if (!file) this.error(`${def.source} cannot be resolved`);
+          files.set(def.source, file.id);
+        }
+        return { code: plan.code, map: plan.map };
+      }
+      if (id.startsWith('\0') || !code.includes(barrelName)) return null;
+      // The importers need the barrel's plan, which comes with the barrel's own transform.
+      if (!plan) await this.load({ id: barrelId });
+      if (!plan) this.error(`${barrelName} was loaded without its plan`);
       const lang = /\.[cm]?ts(?:\?|$)|[?&]lang\.ts$/.test(id) ? 'ts' : 'js';
-      const result = addDefinitions(code, plan.proxies, (def) => files.get(def.source)!, lang);
-      // Blanked and appended text moves no code, so the existing source map still holds.
-      return result && { code: result.code, map: null };
+      try {
+        const result = addDefinitions(code, plan.proxies, (def) => files.get(def.source)!, lang);
+        return result && { code: result.code, map: result.map };
+      } catch (error) {
+        if (error instanceof UnknownShape) this.error(error.message, error.position);
+        throw error;
+      }
     },
   };
 }

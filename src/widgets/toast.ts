@@ -23,11 +23,7 @@ export interface ToastMixin {
 }
 
 // Loaded on first use so that screen logic and its Node tests do not pull in the UI kit.
-export const presentIonicToast: PresentToast = async ({ message, position, durationMs }) => {
-  const { toastController } = await import('@ionic/vue');
-  const toast = await toastController.create({ message, position, duration: durationMs });
-  await toast.present();
-};
+export const presentIonicToast: PresentToast = async (toast) => (await import('./ionicToast')).presentToast(toast);
 
 /** One per screen: each screen keeps its own message. */
 export function createToast(present: PresentToast = presentIonicToast): ToastMixin {
