@@ -42,16 +42,17 @@ function pluginPackages(): string[] {
 const rtypeOf = (text: string): PluginHeader['methods'][number]['rtype'] =>
   /RETURN_CALLBACK|CAPPluginReturnCallback/.test(text) ? 'callback' : /RETURN_NONE|CAPPluginReturnNone/.test(text) ? undefined : 'promise';
 
+/** What every plugin has from the bridge on both platforms (Plugin on Android, the header on iOS). */
+const inherited = (): PluginHeader['methods'] => [
+  { name: 'addListener' },
+  { name: 'removeListener' },
+  { name: 'removeAllListeners', rtype: 'promise' },
+  { name: 'checkPermissions', rtype: 'promise' },
+  { name: 'requestPermissions', rtype: 'promise' },
+];
+
 function androidHeaders(sourceFiles: string[]): PluginHeader[] {
   const headers: PluginHeader[] = [];
-  // Every plugin inherits these from the bridge's Plugin class.
-  const inherited: PluginHeader['methods'] = [
-    { name: 'addListener' },
-    { name: 'removeListener' },
-    { name: 'removeAllListeners', rtype: 'promise' },
-    { name: 'checkPermissions', rtype: 'promise' },
-    { name: 'requestPermissions', rtype: 'promise' },
-  ];
   for (const file of sourceFiles) {
     const text = readFileSync(file, 'utf8');
     if (!/@CapacitorPlugin\b/.test(text)) continue;
@@ -60,7 +61,7 @@ function androidHeaders(sourceFiles: string[]): PluginHeader[] {
     const cls = /class\s+(\w+)\s*(?:extends|:)\s*Plugin\b/.exec(text);
     const plugin = named ?? cls;
     if (!plugin) continue;
-    const methods = [...inherited];
+    const methods = inherited();
     for (const m of text.matchAll(/@PluginMethod(\s*\([^)]*\))?\s*(?:public\s+|override\s+)*(?:void\s+|fun\s+)(\w+)\s*\(/g)) {
       const name = m[2]!;
       const rtype = rtypeOf(m[1] ?? '');
@@ -79,13 +80,7 @@ function iosHeaders(sourceFiles: string[]): PluginHeader[] {
     const text = readFileSync(file, 'utf8');
     const jsName = /jsName\s*=\s*"([^"]+)"/.exec(text);
     if (!jsName) continue;
-    const methods: PluginHeader['methods'] = [
-      { name: 'addListener' },
-      { name: 'removeListener' },
-      { name: 'removeAllListeners', rtype: 'promise' },
-      { name: 'checkPermissions', rtype: 'promise' },
-      { name: 'requestPermissions', rtype: 'promise' },
-    ];
+    const methods = inherited();
     for (const m of text.matchAll(/(?:CAPPluginMethod|\.init)\(\s*name:\s*"(\w+)"\s*,\s*returnType:\s*(\w+)\s*\)/g)) {
       const name = m[1]!;
       const rtype = rtypeOf(m[2]!);
