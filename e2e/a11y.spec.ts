@@ -1,7 +1,9 @@
+import type { APIRequestContext, Page } from '@playwright/test';
 import { screenTable } from '../src/screens/routes';
 import { RouteName } from '../src/core/routeNames';
 import { expectNoSeriousAxeViolations } from './axe';
-import { expectRoute, screen, seedStore, test, uniqueUser } from './fixtures';
+import { expect, expectRoute, screen, seedStore, test, uniqueUser } from './fixtures';
+import { chooseCar, toast } from './requestForms';
 import { localService } from './service';
 
 // Every route of the screen table, so that a screen added to it is held to the same bar at once.
@@ -23,33 +25,244 @@ const routes = screenTable
   }));
 routes.push({ name: RouteName.NotFound, path: '/nu-exista', signedIn: false, consent: true });
 
-// Both palettes: the dark one follows the phone's setting and must keep every text's contrast.
+interface Visit {
+  page: Page;
+  request: APIRequestContext;
+  user: string;
+}
+
+/** Goes to a screen of a signed-in customer with one car, and answers the screen's root. */
+async function open(page: Page, path: string, route: string) {
+  await page.goto(path);
+  await expectRoute(page, route);
+  const root = screen(page, route);
+  await root.waitFor();
+  return root;
+}
+
+/** The toast once it has come in: during its entrance its text is not yet at full contrast. */
+async function shownToast(page: Page): Promise<void> {
+  await expect(toast(page)).not.toHaveClass(/overlay-hidden/);
+  await expect
+    .poll(() => toast(page).evaluate((t) => getComputedStyle(t.shadowRoot!.querySelector('.toast-wrapper')!).opacity))
+    .toBe('1');
+}
+
+async function openSelect(page: Page, id: string): Promise<void> {
+  await page.locator(`ion-select#${id}`).click();
+  await expect(page.locator('ion-alert .alert-radio-group')).toBeVisible();
+}
+
+async function choose(page: Page, id: string, option: string): Promise<void> {
+  await openSelect(page, id);
+  const alert = page.locator('ion-alert');
+  await alert.getByRole('radio', { name: option, exact: true }).click();
+  await alert.getByRole('button', { name: 'Alege' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+async function openPicker(page: Page, form: ReturnType<typeof screen>, label: string): Promise<void> {
+  await form.getByRole('button', { name: label }).click();
+  await expect(page.locator('ion-modal.show-modal ion-datetime')).toHaveClass(/datetime-ready/);
+}
+
+/** The states a person meets beyond a screen's first look: errors, open pickers, dialogs, a toast. */
+const states: { name: string; show(visit: Visit): Promise<void> }[] = [
+  {
+    name: 'profile: a field error and the toast',
+    async show({ page }) {
+      const form = await open(page, '/profile', RouteName.Profile);
+      await expect(form.getByLabel('Prenume')).not.toHaveValue('');
+      await form.getByLabel('Prenume').fill('');
+      await form.getByRole('button', { name: 'Modifică' }).click();
+      await expect(form.getByText('Câmpul este obligatoriu').first()).toBeVisible();
+      await shownToast(page);
+    },
+  },
+  {
+    name: 'add car: every field error and the toast',
+    async show({ page }) {
+      const form = await open(page, '/masina-add', RouteName.Add);
+      await form.getByRole('button', { name: 'SALVARE MAȘINĂ' }).click();
+      await expect(form.locator('.field-error').first()).toBeVisible();
+      await shownToast(page);
+    },
+  },
+  ...(['marca', 'model', 'motorizarea'] as const).map((id) => ({
+    name: `add car: the ${id} picker open`,
+    async show({ page }: Visit) {
+      await open(page, '/masina-add', RouteName.Add);
+      if (id !== 'marca') await choose(page, 'marca', 'Dacia');
+      if (id === 'motorizarea') await choose(page, 'model', 'Logan');
+      await openSelect(page, id);
+    },
+  })),
+  {
+    name: 'add car: a VIN typed',
+    async show({ page }) {
+      const form = await open(page, '/masina-add', RouteName.Add);
+      await form.locator('ion-input').filter({ hasText: 'Serie șasiu (VIN)' }).locator('input').fill('UU1LSDAAG12345678');
+      await expect(form.locator('.vin-counter')).toBeVisible();
+    },
+  },
+  {
+    name: "add car: a document's date picker open",
+    async show({ page }) {
+      const form = await open(page, '/masina-add', RouteName.Add);
+      await openPicker(page, form, 'Data ITP');
+    },
+  },
+  {
+    name: 'mechanical repair: every field error and the toast',
+    async show({ page }) {
+      const form = await open(page, '/reparatii-mecanica', RouteName.ReparatiiMecanica);
+      await form.getByRole('button', { name: 'TRIMITE SOLICITARE' }).click();
+      await expect(form.locator('.field-error').first()).toBeVisible();
+      await shownToast(page);
+    },
+  },
+  {
+    name: 'mechanical repair: the car chooser open',
+    async show({ page }) {
+      await open(page, '/reparatii-mecanica', RouteName.ReparatiiMecanica);
+      await openSelect(page, 'mașina');
+    },
+  },
+  {
+    name: 'mechanical repair: the day picker open',
+    async show({ page }) {
+      const form = await open(page, '/reparatii-mecanica', RouteName.ReparatiiMecanica);
+      await openPicker(page, form, 'Alege ziua de la');
+    },
+  },
+  {
+    name: 'mechanical repair: the time picker open',
+    async show({ page }) {
+      const form = await open(page, '/reparatii-mecanica', RouteName.ReparatiiMecanica);
+      await openPicker(page, form, 'Alege ora de la');
+    },
+  },
+  {
+    name: 'body repair: every field error and the toast',
+    async show({ page }) {
+      const form = await open(page, '/solicita-reparatie', RouteName.SolicitaReparatie);
+      await form.getByRole('button', { name: 'Trimite solicitarea' }).click();
+      await expect(form.locator('.field-error').first()).toBeVisible();
+      await shownToast(page);
+    },
+  },
+  {
+    name: 'body repair: a car chosen and a VIN typed',
+    async show({ page }) {
+      const form = await open(page, '/solicita-reparatie', RouteName.SolicitaReparatie);
+      await chooseCar(page, form);
+      await form.getByLabel('Serie șasiu').fill('UU1LSDAAG123456');
+      await expect(form.locator('.vin-counter')).toBeVisible();
+    },
+  },
+  {
+    name: 'body repair: the photo picker open',
+    async show({ page }) {
+      const form = await open(page, '/solicita-reparatie', RouteName.SolicitaReparatie);
+      await form.getByText('Încarcă proces verbal de constatare').click();
+      await expect(page.getByRole('dialog', { name: 'Fotografie' })).toBeVisible();
+    },
+  },
+  {
+    name: 'roadside assistance: the field error and the toast',
+    async show({ page }) {
+      await page.context().grantPermissions(['geolocation']);
+      await page.context().setGeolocation({ latitude: 44.4268, longitude: 26.1025 });
+      const form = await open(page, '/asistenta-rutiera', RouteName.AsistentaRutiera);
+      await expect(form.locator('.request-address')).not.toHaveText(/Adresa:\s*$/);
+      await form.getByRole('button', { name: 'Trimite locație și apelare VEXA' }).click();
+      await expect(form.locator('.field-error').first()).toBeVisible();
+      await shownToast(page);
+    },
+  },
+  {
+    name: 'sign-in: the local account dialog open',
+    async show({ page }) {
+      const root = await open(page, '/login', RouteName.Login);
+      await root.locator('ion-button').click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+    },
+  },
+  {
+    name: 'the accident-report viewer open',
+    async show({ page }) {
+      const root = await open(page, '/caroserie-info-utile', RouteName.InformatiiUtile);
+      await root.getByAltText('Constatare amiabila').click();
+      await page.getByRole('dialog').waitFor();
+    },
+  },
+  {
+    name: 'the inbox with an offer, an answer and a refusal',
+    async show({ page, request, user }) {
+      const service = localService(request);
+      const refused = await service.roadsideRequest(user);
+      await service.answer(refused);
+      await service.decide(user, refused, 'AsistentaRutiera', 'REJECTED');
+      await service.answer(await service.bodyRepairRequest(user));
+      await service.offer(await service.mechanicalRepairRequest(user), [{ name: 'Baterie', premium: { total: 700 }, economy: { total: '450,5' } }], 'Oferta noastră');
+      const inbox = await open(page, '/messages', RouteName.Messages);
+      await expect(inbox.getByText('RESPINS')).toBeVisible();
+    },
+  },
+  {
+    name: 'an offer thread with its packages and the refusal of an empty choice',
+    async show({ page, request, user }) {
+      const service = localService(request);
+      const id = await service.mechanicalRepairRequest(user);
+      await service.offer(id, [{ name: 'Baterie', premium: { total: 700 }, economy: { total: '450,5' } }], 'Oferta noastră');
+      const thread = await open(page, `/message-repmecanica/${id}/ReparatiiMecanica`, RouteName.ReparatiimecanicaMessage);
+      await thread.getByRole('button', { name: 'ACCEPT', exact: true }).click();
+      await expect(thread.getByRole('alert')).toBeVisible();
+    },
+  },
+  {
+    name: 'a refused roadside thread',
+    async show({ page, request, user }) {
+      const service = localService(request);
+      const id = await service.roadsideRequest(user);
+      await service.answer(id);
+      await service.decide(user, id, 'AsistentaRutiera', 'REJECTED');
+      const thread = await open(page, `/message-asistrutiera/${id}/AsistentaRutiera`, RouteName.AsistentarutieraMessage);
+      await expect(thread.getByText('Vă așteptăm mâine la ora 10.')).toBeVisible();
+    },
+  },
+];
+
+// Both palettes: the dark one follows the phone's setting and must keep every text's contrast;
+// and the narrowest phone in use, where lines wrap and dialogs must still fit.
 for (const colorScheme of ['light', 'dark'] as const) {
-test.describe(`accessibility, ${colorScheme}`, () => {
-  test.use({ colorScheme });
-  for (const { name, path, signedIn, consent } of routes) {
-    test(`${path} (${name}) has no serious or critical axe violation`, async ({ page, request }) => {
-      const store: Record<string, string> = consent ? { gdrp: 'true' } : {};
-      if (signedIn) {
-        const user = uniqueUser('axe');
-        await localService(request).customer(user);
-        store.user = user;
+  for (const width of [412, 320]) {
+    test.describe(`accessibility, ${colorScheme}, ${width} px`, () => {
+      test.use({ colorScheme, ...(width === 320 ? { viewport: { width: 320, height: 640 } } : {}) });
+
+      for (const { name, path, signedIn, consent } of routes) {
+        test(`${path} (${name})`, async ({ page, request }) => {
+          const store: Record<string, string> = consent ? { gdrp: 'true' } : {};
+          if (signedIn) {
+            const user = uniqueUser('axe');
+            await localService(request).customer(user);
+            store.user = user;
+          }
+          await seedStore(page, store);
+          await open(page, path, name);
+          await expectNoSeriousAxeViolations(page);
+        });
       }
-      await seedStore(page, store);
-      await page.goto(path);
-      await expectRoute(page, name);
-      await screen(page, name).waitFor();
-      await expectNoSeriousAxeViolations(page);
+
+      for (const state of states) {
+        test(state.name, async ({ page, request }) => {
+          const user = uniqueUser('axe');
+          await localService(request).customer(user);
+          await seedStore(page, { gdrp: 'true', user });
+          await state.show({ page, request, user });
+          await expectNoSeriousAxeViolations(page);
+        });
+      }
     });
   }
-
-  test('the open accident-report viewer has no serious or critical axe violation', async ({ page }) => {
-    await seedStore(page, { gdrp: 'true' });
-    await page.goto('/caroserie-info-utile');
-    await expectRoute(page, RouteName.InformatiiUtile);
-    await screen(page, RouteName.InformatiiUtile).getByAltText('Constatare amiabila').click();
-    await page.getByRole('dialog').waitFor();
-    await expectNoSeriousAxeViolations(page);
-  });
-});
 }

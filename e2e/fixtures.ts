@@ -87,3 +87,8 @@ export async function providerRow(page: Page, id: number | string, label = ''): 
   }
   return row;
 }
+
+/** The file input of the web's photo picker, open after a tap on a camera control. */
+export function photoInput(page: Page) {
+  return page.locator('.web-photo-picker input[type="file"]');
+}

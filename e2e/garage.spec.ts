@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectNoSeriousAxeViolations } from './axe';
-import { expect, expectRoute, screen, seedStore, signIn, test, uniqueUser } from './fixtures';
+import { expect, expectRoute, photoInput, screen, seedStore, signIn, test, uniqueUser } from './fixtures';
 import { localService } from './service';
 
 const introText = 'Lasă aplicația să te țină la curent. Introdu datele mașinii (RCA, ITP, Casco, etc.) și noi îți amintim câmd urmează să expire.';
@@ -42,12 +42,12 @@ async function pickNextMonth15(page: Page): Promise<string> {
   const picker = page.locator('ion-modal.alert-picker ion-datetime');
   const now = new Date();
   const next = new Date(now.getFullYear(), now.getMonth() + 1, 15);
-  const month = await page.evaluate((t) => new Intl.DateTimeFormat(undefined, { month: 'long' }).format(new Date(t)), next.getTime());
+  const month = await page.evaluate((t) => new Intl.DateTimeFormat('ro-RO', { month: 'long' }).format(new Date(t)), next.getTime());
   // Year first: the months and days on offer follow it.
   await setWheel(picker, 'year', String(next.getFullYear()), next.getFullYear());
   await setWheel(picker, 'month', month, next.getMonth() + 1);
   await setWheel(picker, 'day', '15', 15);
-  await picker.getByRole('button', { name: 'Done' }).click();
+  await picker.getByRole('button', { name: 'Alege' }).click();
   await expect(page.locator('ion-modal.alert-picker.show-modal')).toHaveCount(0);
   return `15.${String(next.getMonth() + 1).padStart(2, '0')}.${next.getFullYear()}`;
 }
@@ -123,7 +123,7 @@ test.describe('garage', () => {
     await expect(form.locator('.vin-counter')).toHaveClass(/vin-off/);
 
     await form.getByRole('button', { name: 'Fotografiază mașina' }).click();
-    await page.locator('pwa-camera-modal-instance input[type="file"]').first().setInputFiles(photoFile);
+    await photoInput(page).setInputFiles(photoFile);
     await expect(form.locator('.avatar img')).toHaveAttribute('src', /^data:image\/png;base64,iVBOR/);
 
     await alertRow(form, 'ITP').getByRole('button', { name: 'Data ITP' }).click();
@@ -135,7 +135,7 @@ test.describe('garage', () => {
     await expect(alertRow(form, 'RCA').getByRole('switch')).toBeChecked();
     // Switched on and cancelled: off again, without a date.
     await alertRow(form, 'CASCO').getByRole('switch').click();
-    await page.locator('ion-modal.alert-picker ion-datetime').getByRole('button', { name: 'Cancel' }).click();
+    await page.locator('ion-modal.alert-picker ion-datetime').getByRole('button', { name: 'Renunta' }).click();
     await expect(alertRow(form, 'CASCO').getByRole('switch')).not.toBeChecked();
 
     await form.getByRole('checkbox', { name: /Am citit/ }).click();
@@ -252,6 +252,8 @@ test.describe('garage', () => {
     const row = alertRow(form, 'TRUSA MEDICALA');
     const picker = page.locator('ion-modal.alert-picker ion-datetime');
 
+    // The row's earliest day is taken when the row is made: after it is on screen, not before.
+    await expect(row).toBeVisible();
     const before = Date.now();
     await row.getByRole('switch').click();
     await expect(picker).toHaveAttribute('id', 'picker-TRUSA MEDICALA');
@@ -270,7 +272,7 @@ test.describe('garage', () => {
 
     // A cancel on a dated row changes nothing.
     await row.getByRole('button', { name: 'Data TRUSA MEDICALA' }).click();
-    await picker.getByRole('button', { name: 'Cancel' }).click();
+    await picker.getByRole('button', { name: 'Renunta' }).click();
     await expect(page.locator('ion-modal.alert-picker.show-modal')).toHaveCount(0);
     await expect(row.locator('.alert-date')).toHaveText(shown);
     await expect(row.getByRole('switch')).toBeChecked();
@@ -281,7 +283,7 @@ test.describe('garage', () => {
     await expect(row.getByRole('switch')).not.toBeChecked();
     await row.getByRole('switch').click();
     await expect(picker).toBeVisible();
-    await picker.getByRole('button', { name: 'Cancel' }).click();
+    await picker.getByRole('button', { name: 'Renunta' }).click();
     await expect(row.getByRole('switch')).not.toBeChecked();
     // The other rows were left alone.
     await expect(form.locator('.alert-date')).toHaveCount(0);
@@ -314,7 +316,7 @@ test.describe('garage', () => {
       return canvas.toDataURL('image/png').split(',')[1]!;
     });
     await form.getByRole('button', { name: 'Fotografiază mașina' }).click();
-    await page.locator('pwa-camera-modal-instance input[type="file"]').first().setInputFiles({ name: 'mare.png', mimeType: 'image/png', buffer: Buffer.from(large, 'base64') });
+    await photoInput(page).setInputFiles({ name: 'mare.png', mimeType: 'image/png', buffer: Buffer.from(large, 'base64') });
     const avatar = form.locator('.avatar img');
     await expect(avatar).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
     expect(await avatar.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([1600, 800]);

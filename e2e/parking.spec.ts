@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { reverseGeocode } from '../service/geocoding';
 import { expectNoSeriousAxeViolations } from './axe';
-import { expect, expectRoute, readStore, screen, seedStore, test } from './fixtures';
+import { expect, expectRoute, photoInput, readStore, screen, seedStore, test } from './fixtures';
 
 const cluj = { latitude: 46.7712, longitude: 23.6236 };
 const iasi = { latitude: 47.1585, longitude: 27.6014 };
@@ -63,10 +63,10 @@ function photoSize(page: Page, base64: string): Promise<[number, number]> {
   }, base64);
 }
 
-/** With no camera in the test browser, the camera's own picker offers a file instead. */
+/** The web's photo picker hands over a file, as a phone's browser does from its camera or gallery. */
 async function takePhoto(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
   await parking(page).getByRole('button', { name: 'Fotografiază locul' }).click();
-  await page.locator('pwa-camera-modal-instance input[type="file"]').setInputFiles(file);
+  await photoInput(page).setInputFiles(file);
 }
 
 async function setPosition(context: BrowserContext, position: typeof cluj): Promise<void> {

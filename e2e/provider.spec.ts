@@ -56,10 +56,17 @@ test.describe('provider page', () => {
     await detail.getByLabel('Preț Premium în lei, rândul 1').fill('320,50');
     await detail.getByLabel('Preț Economy în lei, rândul 1').fill('trei sute');
     await detail.getByRole('button', { name: 'Trimite oferta' }).click();
-    await expect(detail.getByRole('status')).toHaveText(
+    // The refusal stands by the table and marks its field, which takes the focus.
+    const refused = detail.getByLabel('Preț Economy în lei, rândul 1');
+    await expect(detail.getByRole('alert')).toHaveText(
       'Prețul Economy pentru „Revizie completa (ulei + filtre)” nu este valid: scrieți un număr de lei de cel mult 1.000.000, de exemplu 320,50, sau lăsați câmpul gol dacă pachetul nu se oferă.',
     );
-    await detail.getByLabel('Preț Economy în lei, rândul 1').fill('');
+    await expect(refused).toHaveAttribute('aria-invalid', 'true');
+    await expect(refused).toHaveAccessibleDescription(/^Prețul Economy/);
+    await expect(refused).toBeFocused();
+    await expectNoSeriousAxeViolation(page);
+    await refused.fill('');
+    await expect(refused).not.toHaveAttribute('aria-invalid');
     await detail.getByLabel('Preț Premium în lei, rândul 2').fill('700');
     await detail.getByLabel('Preț Economy în lei, rândul 2').fill('450,5');
     await detail.getByRole('button', { name: 'Trimite oferta' }).click();
@@ -93,6 +100,22 @@ test.describe('provider page', () => {
     await expect(detail.getByRole('button', { name: 'Trimite răspunsul' })).toHaveCount(0);
     await expect(page.locator('body')).not.toContainText('null');
     expect((await service.thread(user, id, 'SolicitaReparatie')).info.status).toBe('CLOSED');
+    await expectNoSeriousAxeViolation(page);
+  });
+
+  test("the provider's own words show as the customer's app draws them, markup and all", async ({ page, request }) => {
+    const service = localService(request);
+    const user = uniqueUser('provider-markup');
+    await service.customer(user);
+    const id = await service.roadsideRequest(user);
+    await service.answer(id, 'Echipajul pleacă acum.\r\nSosire în 30 de minute.<img src=x onerror="window.hit=1"><script>window.hit=2</script><b>Stați</b> <a href="https://example.com">lângă mașină</a>');
+
+    await page.goto('/provider/');
+    await page.getByRole('button', { name: new RegExp(`^#${id} Asistență rutieră`) }).click();
+    const detail = page.getByRole('region', { name: 'Solicitarea aleasă' });
+    // The same markup the thread screen shows (its browser test holds the app to it).
+    expect(await detail.locator('.item .shown').innerHTML()).toBe('Echipajul pleacă acum.<br>Sosire în 30 de minute.<b>Stați</b> lângă mașină');
+    expect(await page.evaluate(() => (window as unknown as { hit?: number }).hit)).toBeUndefined();
     await expectNoSeriousAxeViolation(page);
   });
 

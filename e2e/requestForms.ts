@@ -22,18 +22,18 @@ export async function chooseCar(page: Page, form: Locator, name = carName, row =
   await expect(alert).toHaveCount(0);
 }
 
-/** A day of the month on screen in the picker that lies on the icon named `label`. */
+/** A day of this month, turned on the day wheel of the picker that lies on the icon named `label`. */
 export async function pickDay(page: Page, form: Locator, label: string, day: number): Promise<void> {
   await form.getByRole('button', { name: label }).click();
-  const picker = page.locator('ion-modal.request-picker-modal ion-datetime');
-  const now = new Date();
-  const dayButton = picker.locator(`button.calendar-day[data-day="${day}"][data-month="${now.getMonth() + 1}"][data-year="${now.getFullYear()}"]`);
+  const picker = page.locator('ion-modal.request-picker-modal.show-modal ion-datetime');
   await expect(picker).toHaveClass(/datetime-ready/);
-  // The calendar settles its months by scrolling once shown; a tap during that may land elsewhere.
-  await expect(async () => {
-    await dayButton.click();
-    await expect(dayButton).toHaveClass(/calendar-day-active/, { timeout: 500 });
-  }).toPass();
+  const wheel = (column: string) => picker.locator(`ion-picker-column.${column}-column`);
+  // The wheels open on this month (the range always holds it); only the day is turned.
+  const now = new Date();
+  await expect(wheel('year')).toHaveJSProperty('value', now.getFullYear());
+  await expect(wheel('month')).toHaveJSProperty('value', now.getMonth() + 1);
+  await wheel('day').locator('ion-picker-column-option', { hasText: new RegExp(`^0?${day}$`) }).click();
+  await expect(wheel('day')).toHaveJSProperty('value', day);
   await picker.getByRole('button', { name: 'Alege' }).click();
   await expect(page.locator('ion-modal.request-picker-modal.show-modal')).toHaveCount(0);
 }

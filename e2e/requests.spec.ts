@@ -1,7 +1,7 @@
 import type { Locator } from '@playwright/test';
 import { reverseGeocode } from '../service/geocoding';
 import { expectNoSeriousAxeViolations } from './axe';
-import { expect, expectRoute, screen, seedStore, test, uniqueUser, providerRow } from './fixtures';
+import { expect, expectRoute, photoInput, providerRow, screen, seedStore, test, uniqueUser } from './fixtures';
 import { chooseCar, openFromDashboard, pickDay, pickShownTime, toast } from './requestForms';
 import { localService } from './service';
 
@@ -82,9 +82,9 @@ test.describe('service requests', () => {
     await chooseCar(page, form);
     await expect(vinField).toHaveValue(vin);
     await expect(counter).toHaveText('caractere serie șasiu 17');
-    await expect(counter).toHaveCSS('color', 'rgb(27, 122, 46)');
+    await expect(counter).toHaveClass(/vin-exact/);
     await vinField.fill(vin.slice(0, 16));
-    await expect(counter).toHaveCSS('color', 'rgb(197, 0, 15)');
+    await expect(counter).toHaveClass(/vin-off/);
     await form.getByLabel('Localitatea reparației / Sector').fill('Cluj-Napoca');
     await form.getByRole('button', { name: 'Trimite solicitarea' }).click();
     await expect(toast(page)).toHaveJSProperty('message', formErrors);
@@ -96,7 +96,7 @@ test.describe('service requests', () => {
 
     await expect(form.getByRole('img', { name: 'pv image' })).toHaveAttribute('src', '/assets/car-icon.png');
     await form.getByText('Încarcă proces verbal de constatare').click();
-    await page.locator('pwa-camera-modal-instance input[type="file"]').setInputFiles({ name: 'pv.png', mimeType: 'image/png', buffer: Buffer.from(pixel, 'base64') });
+    await photoInput(page).setInputFiles({ name: 'pv.png', mimeType: 'image/png', buffer: Buffer.from(pixel, 'base64') });
     await expect(form.getByRole('img', { name: 'pv image' })).toHaveAttribute('src', /^data:image\/[a-z]+;base64,/);
 
     await form.getByRole('button', { name: 'Trimite solicitarea' }).click();
@@ -131,7 +131,7 @@ test.describe('service requests', () => {
     await form.getByRole('button', { name: 'Trimite locație și apelare VEXA' }).click();
     await expect(toast(page)).toHaveJSProperty('message', formErrors);
     await expect(fieldErrors(form)).toHaveText([required]);
-    await expect.poll(dialled).toEqual(['0212000000']);
+    await expect.poll(dialled).toEqual(['+40212000000']);
     await expectNoSeriousAxeViolations(page);
 
     await chooseCar(page, form);
@@ -139,7 +139,7 @@ test.describe('service requests', () => {
     await form.getByLabel('Altele').fill('Pe marginea drumului');
     await form.getByRole('button', { name: 'Trimite locație și apelare VEXA' }).click();
     await expectRoute(page, 'Dashboard');
-    await expect.poll(dialled).toEqual(['0212000000', '0212000000']);
+    await expect.poll(dialled).toEqual(['+40212000000', '+40212000000']);
 
     const sent = await service.latestRequest(user);
     expect(sent.action).toBe('AsistentaRutiera');

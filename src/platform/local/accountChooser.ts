@@ -16,14 +16,14 @@ function field(label: string, name: string, value: string): HTMLLabelElement {
   const input = document.createElement('input');
   input.name = name;
   input.value = value;
-  input.style.cssText = 'display:block;width:100%;box-sizing:border-box;padding:8px;font-size:15px;margin-top:2px';
+  input.style.cssText = 'display:block;width:100%;min-height:44px;box-sizing:border-box;padding:8px;font-size:15px;margin-top:2px';
   wrap.append(input);
   return wrap;
 }
 
 function checkbox(label: string, name: string): HTMLLabelElement {
   const wrap = document.createElement('label');
-  wrap.style.cssText = 'display:flex;gap:8px;align-items:center;margin:6px 0;font-size:14px';
+  wrap.style.cssText = 'display:flex;gap:8px;align-items:center;min-height:44px;font-size:14px';
   const input = document.createElement('input');
   input.type = 'checkbox';
   input.name = name;
@@ -38,19 +38,23 @@ export function chooseAccount(provider: 'Google' | 'Apple'): Promise<GoogleAccou
     const form = document.createElement('form');
     form.setAttribute('role', 'dialog');
     form.setAttribute('aria-label', `Cont ${provider} local`);
-    form.style.cssText = 'background:#fff;color:#1d1d1d;border-radius:12px;padding:16px;width:min(90vw,360px)';
+    // The system's own colours for either palette: its fields and buttons follow the phone's setting too.
+    form.style.cssText = 'color-scheme:light dark;background:Canvas;color:CanvasText;border-radius:12px;padding:16px;width:min(90vw,360px);box-sizing:border-box';
     const title = document.createElement('h2');
     title.textContent = `Cont ${provider} local`;
     title.style.cssText = 'font-size:18px;margin:0 0 8px';
     const a = defaultLocalAccount;
     const buttons = document.createElement('div');
     buttons.style.cssText = 'display:flex;gap:8px;justify-content:flex-end;margin-top:12px';
-    const cancel = document.createElement('button');
-    cancel.type = 'button';
-    cancel.textContent = 'Renunță';
-    const confirm = document.createElement('button');
-    confirm.type = 'submit';
-    confirm.textContent = 'Continuă';
+    const button = (text: string, type: 'button' | 'submit') => {
+      const b = document.createElement('button');
+      b.type = type;
+      b.textContent = text;
+      b.style.cssText = 'min-height:44px;min-width:88px;padding:0 16px;font-size:15px';
+      return b;
+    };
+    const cancel = button('Renunță', 'button');
+    const confirm = button('Continuă', 'submit');
     buttons.append(cancel, confirm);
     form.append(
       title,

@@ -67,10 +67,17 @@ export function createLocalMapView(): MapViewPort {
           pin.dataset.position = fmt(position);
           pin.setAttribute('aria-label', 'Marcaj ' + fmt(position));
           const { left, top } = markerOffset(position, center, zoom, width, height);
+          // A finger-sized target around the drawn pin, whose centre stays where the pin stood.
           Object.assign(pin.style, {
-            position: 'absolute', left: `${left - 12}px`, top: `${top - 24}px`, width: '24px', height: '24px', padding: '0',
-            border: '2px solid #fff', borderRadius: '50% 50% 50% 0', transform: 'rotate(-45deg)', background: '#c62828', cursor: 'pointer',
+            position: 'absolute', left: `${left - 22}px`, top: `${top - 34}px`, width: '44px', height: '44px', padding: '0',
+            display: 'flex', alignItems: 'center', justifyContent: 'center', border: '0', background: 'transparent', cursor: 'pointer',
           });
+          const drawn = document.createElement('span');
+          Object.assign(drawn.style, {
+            width: '24px', height: '24px', boxSizing: 'border-box',
+            border: '2px solid #fff', borderRadius: '50% 50% 50% 0', transform: 'rotate(-45deg)', background: '#c62828',
+          });
+          pin.append(drawn);
           pin.addEventListener('click', () => {
             for (const l of listeners) l({ ...position });
           });

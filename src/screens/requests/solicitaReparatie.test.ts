@@ -3,6 +3,7 @@ import { fakeServices } from '@/core/testing';
 import type { ActionResult, CarsAnswer } from '@/core/records';
 import { createToast } from '@/widgets/toast';
 import { requiredError, vinError } from '@/widgets/validator';
+import { vinCounter } from '@/screens/garage/carForm';
 import { createSolicitaReparatie, thankYouText } from './solicitaReparatie';
 
 const cars = { data: { cars: [
@@ -53,17 +54,18 @@ describe('SolicitaReparatie', () => {
     expect({ ...s.error }).toEqual({ car_id: requiredError, locatie: requiredError, sasiu: false });
   });
 
-  it('the counter: shown for a VIN, green at 17, hidden while the VIN error stands', () => {
+  it('the counter: shown for a VIN, exact at 17, hidden while the VIN error stands', () => {
     const { s } = bodyRepair();
-    expect(s.counter.value.shown).toBe(false);
+    const counter = () => vinCounter(s.form.value.sasiu, s.error.sasiu);
+    expect(counter()).toBeNull();
     s.editSasiu('UU1LSDAAG12345678');
-    expect([s.serie.value, s.counter.value]).toEqual([17, { shown: true, complete: true }]);
+    expect(counter()).toEqual({ text: 'caractere serie șasiu 17', exact: true });
     s.editSasiu('UU1LSDAAG123456789');
-    expect(s.counter.value).toEqual({ shown: true, complete: false });
+    expect(counter()).toEqual({ text: 'caractere serie șasiu 18', exact: false });
     s.editSasiu('UU1');
     s.validateForm();
     s.editSasiu('UU1L');
-    expect(s.counter.value.shown).toBe(false);
+    expect(counter()).toBeNull();
   });
 
   it('a chosen car fills the VIN, one without VIN empties it; the chooser stays between visits', async () => {

@@ -3,7 +3,6 @@ import { defineScreenStore, type AppServices } from '@/core/services';
 import { createVisits } from '@/core/visits';
 import { createToast, type ToastMixin } from '@/widgets/toast';
 import { photoDataUrl, type PhotoValue } from '@/widgets/photo';
-import { vinLength } from '@/widgets/validator';
 import { createChooseMyCar, type CarChoice } from '@/screens/garage/chooseMyCar';
 import { createRequestForm, requestDeps, takeCorrection, type RequestKind } from './submission';
 
@@ -41,11 +40,6 @@ export function createSolicitaReparatie(services: Pick<AppServices, 'api' | 'nav
   // Built once with the screen and kept: its options stay from one visit to the next.
   const chooser = createChooseMyCar({ api, log });
 
-  const serie = computed(() => form.value.sasiu.length);
-  const counter = computed(() => ({
-    shown: serie.value > 0 && error.sasiu === false,
-    complete: serie.value === vinLength,
-  }));
   const pvImage = computed(() => photoDataUrl(form.value.image));
 
   async function willEnter(): Promise<void> {
@@ -87,7 +81,7 @@ export function createSolicitaReparatie(services: Pick<AppServices, 'api' | 'nav
   }
 
   return {
-    form, error, chooser, serie, counter, pvImage, toast,
+    form, error, chooser, pvImage, toast,
     willEnter, willLeave, changed, carSasiu, editSasiu, imageTaken, resetForm, submitForm: request.submitForm, sending: request.sender.busy, validateForm: request.validateForm,
   };
 }
