@@ -47,11 +47,12 @@ test.describe('at 320 px', () => {
     for (const id of Object.values(threads)) await service.answer(id);
     await service.offer(threads[RouteName.ReparatiimecanicaMessage]!, [{ name: 'Baterie', premium: { total: 700 }, economy: { total: 450 } }]);
     const screens = screenTable
-      .filter((entry) => entry.name && !entry.meta?.dynamicRoute)
+      .filter((entry) => typeof entry.name === 'string' && entry.name !== RouteName.NotFound && !entry.meta?.dynamicRoute)
       .map((entry) => ({
-        name: entry.name!,
-        path: entry.path.replace(':id', String(threads[entry.name!] ?? car!.id)).replace(':action', threadPaths[entry.name!] ?? ''),
+        name: String(entry.name),
+        path: entry.path.replace(':id', String(threads[String(entry.name)] ?? car!.id)).replace(':action', threadPaths[String(entry.name)] ?? ''),
       }));
+    screens.push({ name: RouteName.NotFound, path: '/nu-exista' });
     // The consent screen first: consent stored, it is no longer shown.
     await seedStore(page, { user });
 

@@ -1,7 +1,7 @@
 // The photo picker in a browser: a small dialog of our own, in Romanian, around the browser's
 // file input, which on a phone offers the camera or the gallery itself. The camera plugin's web
 // picker speaks English and shows its icons without a text alternative.
-import type { CameraResult, PhotoValue } from '../ports';
+import type { PhotoValue } from '../ports';
 
 /** The format of a picked file, as the camera names it: the image type's subtype, JPEG when unknown or odd. */
 export function photoFormat(mimeType: string): string {
@@ -32,7 +32,7 @@ function readFile(file: File): Promise<PhotoValue | null> {
 const controlStyle = 'display:flex;align-items:center;justify-content:center;min-height:44px;padding:0 16px;border-radius:8px;font:inherit;font-weight:600;cursor:pointer';
 
 /** Opens the dialog; answers the chosen picture, or 'cancelled' for a closed dialog or an unreadable file. */
-export function pickWebPhoto(): Promise<CameraResult> {
+export function pickWebPhoto(): Promise<PhotoValue | 'cancelled'> {
   return new Promise((resolve) => {
     const overlay = document.createElement('div');
     overlay.className = 'web-photo-picker';
@@ -69,7 +69,7 @@ export function pickWebPhoto(): Promise<CameraResult> {
     input.focus();
 
     let done = false;
-    const finish = (result: CameraResult) => {
+    const finish = (result: PhotoValue | 'cancelled') => {
       if (done) return;
       done = true;
       overlay.remove();
