@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { screenTable } from '../src/screens/routes';
 import { RouteName } from '../src/core/routeNames';
-import { expect, expectRoute, screen, seedStore, signIn, storePrefix, test, uniqueUser } from './fixtures';
+import { expect, expectRoute, photoInput, screen, seedStore, signIn, storePrefix, test, uniqueUser } from './fixtures';
 import { localService } from './service';
 
 // The served app runs under the service's Content-Security-Policy: every screen, a photo taken and
@@ -79,7 +79,7 @@ test.describe('content security policy', () => {
     const form = screen(page, 'Add');
     await form.getByRole('button', { name: 'Fotografiază mașina' }).click();
     const pixel = 'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==';
-    await page.locator('pwa-camera-modal-instance input[type="file"]').first().setInputFiles({ name: 'masina.png', mimeType: 'image/png', buffer: Buffer.from(pixel, 'base64') });
+    await photoInput(page).setInputFiles({ name: 'masina.png', mimeType: 'image/png', buffer: Buffer.from(pixel, 'base64') });
     const photo = form.locator('.avatar img');
     await expect(photo).toHaveAttribute('src', /^data:image\/png;base64,/);
     await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(2);

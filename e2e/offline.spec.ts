@@ -94,7 +94,7 @@ test.describe('without data signal', () => {
 
     // The phone network carries the call to the dispatch without data: it is not held up.
     await keepRoadside(page, 'Pană pe DN1');
-    await expect.poll(() => page.evaluate(() => window.carivoLocal!.dialledNumbers())).toEqual(['0212000000']);
+    await expect.poll(() => page.evaluate(() => window.carivoLocal!.dialledNumbers())).toEqual(['+40212000000']);
     await expect(notice(page)).toHaveText('Mesaje netrimise încă: 3');
     await expectNoSeriousAxeViolations(page);
 
