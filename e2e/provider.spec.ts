@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, test, uniqueUser } from './fixtures';
+import { expect, providerRow, test, uniqueUser } from './fixtures';
 import { localService } from './service';
 
 async function expectNoSeriousAxeViolation(page: Page): Promise<void> {
@@ -110,8 +110,7 @@ test.describe('provider page', () => {
     const id = await service.roadsideRequest(user);
     await service.answer(id, 'Echipajul pleacă acum.\r\nSosire în 30 de minute.<img src=x onerror="window.hit=1"><script>window.hit=2</script><b>Stați</b> <a href="https://example.com">lângă mașină</a>');
 
-    await page.goto('/provider/');
-    await page.getByRole('button', { name: new RegExp(`^#${id} Asistență rutieră`) }).click();
+    await (await providerRow(page, id, 'Asistență rutieră')).click();
     const detail = page.getByRole('region', { name: 'Solicitarea aleasă' });
     // The same markup the thread screen shows (its browser test holds the app to it).
     expect(await detail.locator('.item .shown').innerHTML()).toBe('Echipajul pleacă acum.<br>Sosire în 30 de minute.<b>Stați</b> lângă mașină');
