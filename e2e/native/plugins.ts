@@ -2,47 +2,9 @@
 // shapes of results, the texts and codes of their errors, and the events they fire.
 import { createServer, request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Answer, Handler, NativeShell, Platform } from './shell';
+import type { Platform } from './pluginHeaders';
+import { fail, ok, type Answer, type Handler, type HttpExchange, type MapRecord, type ShellSide } from './protocol';
 
-const okAnswer = (data?: unknown): Answer => (data === undefined ? {} : { data });
-const failAnswer = (message: string, code?: string): Answer => ({ error: code === undefined ? { message } : { message, code } });
-
-export type PermissionState = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied';
-
-export interface MapRecord {
-  id: string;
-  apiKey: unknown;
-  config: Record<string, unknown>;
-  markers: Map<string, { lat: number; lng: number }>;
-  mapType?: unknown;
-  clustering: boolean;
-}
-
-export interface HttpExchange {
-  method: string;
-  url: string;
-  /** The header names and values as a server received them, in order. */
-  received: [string, string][];
-  body: string;
-  status: number;
-  /** The answer's body as text. */
-  answer: string;
-}
-
-export interface ShellState {
-  preferences: Map<string, string>;
-  pushPermission: PermissionState;
-  /** What the user answers when asked for push permission. */
-  pushGrant: PermissionState;
-  pushToken: string;
-  badge: number | null;
-  maps: Map<string, MapRecord>;
-  mapsCreated: number;
-  googleAccount: { id: string; email: string; givenName: string; familyName: string };
-  appleAccount: { user: string; email: string; givenName: string; familyName: string };
-  position: { lat: number; lng: number };
-  http: HttpExchange[];
-}
 
 /** One small JPEG, as the camera hands a photo back. */
 export const photoBase64 =
@@ -50,11 +12,11 @@ export const photoBase64 =
 
 const string = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 
-function mapCall(body: (map: MapRecord, options: Record<string, unknown>, shell: NativeShell) => Answer): Handler {
+function mapCall(body: (map: MapRecord, options: Record<string, unknown>, shell: ShellSide) => Answer): Handler {
   return (options, _call, shell) => {
     const map = shell.state.maps.get(String(options.id));
     // Both platforms answer a call for a map they no longer hold with MapNotFoundError.
-    if (!map) return failAnswer('Map not found for provided id.', '5');
+    if (!map) return fail('Map not found for provided id.', '5');
     return body(map, options, shell);
   };
 }
@@ -97,11 +59,11 @@ function tapFor(target: URL): Promise<number> {
 let tapSeq = 0;
 
 /** The HTTP plugin's request, made for real from here, headers in the order the app gave them. */
-async function nativeHttp(options: Record<string, unknown>, shell: NativeShell): Promise<Answer> {
+async function nativeHttp(options: Record<string, unknown>, shell: ShellSide): Promise<Answer> {
   const url = new URL(String(options.url));
   const method = String(options.method ?? 'GET').toUpperCase();
   const headers = (options.headers ?? {}) as Record<string, unknown>;
-  if (typeof headers !== 'object' || headers === null) return failAnswer('headers must be an object');
+  if (typeof headers !== 'object' || headers === null) return fail('headers must be an object');
   const body = typeof options.data === 'string' ? options.data : options.data === undefined || options.data === null ? '' : JSON.stringify(options.data);
   const exchange: HttpExchange = { method, url: url.href, received: [], body, status: 0, answer: '' };
   shell.state.http.push(exchange);
@@ -129,10 +91,10 @@ async function nativeHttp(options: Record<string, unknown>, shell: NativeShell):
         exchange.answer = text;
         const responseHeaders: Record<string, string> = {};
         for (const [k, v] of Object.entries(res.headers)) responseHeaders[k] = Array.isArray(v) ? v.join(', ') : String(v);
-        resolve(okAnswer({ status: res.statusCode, headers: responseHeaders, url: url.href, data }));
+        resolve(ok({ status: res.statusCode, headers: responseHeaders, url: url.href, data }));
       });
     });
-    req.on('error', (e) => resolve(failAnswer(e.message, 'SocketException')));
+    req.on('error', (e) => resolve(fail(e.message, 'SocketException')));
     if (['POST', 'PUT', 'PATCH', 'DELETE'].includes(method) && body) req.write(body);
     req.end();
   });
@@ -140,71 +102,71 @@ async function nativeHttp(options: Record<string, unknown>, shell: NativeShell):
 
 export function defaultHandlers(platform: Platform): Record<string, Handler> {
   const h: Record<string, Handler> = {
-    'Preferences.get': (o, _c, s) => okAnswer({ value: s.state.preferences.get(String(o.key)) ?? null }),
+    'Preferences.get': (o, _c, s) => ok({ value: s.state.preferences.get(String(o.key)) ?? null }),
     'Preferences.set': (o, _c, s) => {
-      if (typeof o.key !== 'string') return failAnswer('Must provide key');
+      if (typeof o.key !== 'string') return fail('Must provide key');
       s.state.preferences.set(o.key, String(o.value));
-      return okAnswer();
+      return ok();
     },
     'Preferences.remove': (o, _c, s) => {
       s.state.preferences.delete(String(o.key));
-      return okAnswer();
+      return ok();
     },
     'Preferences.clear': (_o, _c, s) => {
       s.state.preferences.clear();
-      return okAnswer();
+      return ok();
     },
-    'Preferences.keys': (_o, _c, s) => okAnswer({ keys: [...s.state.preferences.keys()] }),
-    'Preferences.configure': () => okAnswer(),
+    'Preferences.keys': (_o, _c, s) => ok({ keys: [...s.state.preferences.keys()] }),
+    'Preferences.configure': () => ok(),
 
-    'SplashScreen.hide': () => okAnswer(),
-    'SplashScreen.show': () => okAnswer(),
+    'SplashScreen.hide': () => ok(),
+    'SplashScreen.show': () => ok(),
 
-    'App.getLaunchUrl': () => okAnswer(),
-    'App.getInfo': () => okAnswer({ name: 'Carivo', id: 'com.velmora.carivo', build: '1', version: '0.1.0' }),
-    'App.getState': () => okAnswer({ isActive: true }),
+    'App.getLaunchUrl': () => ok(),
+    'App.getInfo': () => ok({ name: 'Carivo', id: 'com.velmora.carivo', build: '1', version: '0.1.0' }),
+    'App.getState': () => ok({ isActive: true }),
 
-    'PushNotifications.checkPermissions': (_o, _c, s) => okAnswer({ receive: s.state.pushPermission }),
+    'PushNotifications.checkPermissions': (_o, _c, s) => ok({ receive: s.state.pushPermission }),
     'PushNotifications.requestPermissions': (_o, _c, s) => {
       if (s.state.pushPermission.startsWith('prompt')) s.state.pushPermission = s.state.pushGrant;
-      return okAnswer({ receive: s.state.pushPermission });
+      return ok({ receive: s.state.pushPermission });
     },
     // The token arrives as the retained "registration" event, after the call resolved.
     'PushNotifications.register': (_o, _c, s) => {
       setTimeout(() => void s.fire('PushNotifications', 'registration', { value: s.state.pushToken }, { retain: true }), 20);
-      return okAnswer();
+      return ok();
     },
-    'PushNotifications.removeAllDeliveredNotifications': () => okAnswer(),
+    'PushNotifications.removeAllDeliveredNotifications': () => ok(),
 
-    'Badge.checkPermissions': () => okAnswer({ display: 'granted' }),
-    'Badge.requestPermissions': () => okAnswer({ display: 'granted' }),
-    'Badge.isSupported': () => okAnswer({ isSupported: true }),
-    'Badge.get': (_o, _c, s) => okAnswer({ count: s.state.badge ?? 0 }),
+    'Badge.checkPermissions': () => ok({ display: 'granted' }),
+    'Badge.requestPermissions': () => ok({ display: 'granted' }),
+    'Badge.isSupported': () => ok({ isSupported: true }),
+    'Badge.get': (_o, _c, s) => ok({ count: s.state.badge ?? 0 }),
     'Badge.set': (o, _c, s) => {
       s.state.badge = Number(o.count);
-      return okAnswer();
+      return ok();
     },
     'Badge.clear': (_o, _c, s) => {
       s.state.badge = 0;
-      return okAnswer();
+      return ok();
     },
 
-    'SocialLogin.initialize': () => okAnswer(),
+    'SocialLogin.initialize': () => ok(),
     'SocialLogin.login': (o, _c, s) => {
       const provider = o.provider;
       const options = (o.options ?? {}) as Record<string, unknown>;
       if (provider === 'google') {
         const init = s.callsOf('SocialLogin', 'initialize').map((c) => c.options.google as Record<string, unknown> | undefined).filter(Boolean).at(-1);
-        if (!init || !string(init.webClientId)) return failAnswer('Google Sign-In failed: Client ID is not set');
+        if (!init || !string(init.webClientId)) return fail('Google Sign-In failed: Client ID is not set');
         if (platform === 'android' && options.scopes !== undefined) {
           // The generated project keeps Capacitor's plain main activity.
-          return failAnswer('You CANNOT use scopes without modifying the main activity. Please follow the docs!');
+          return fail('You CANNOT use scopes without modifying the main activity. Please follow the docs!');
         }
         if (init.mode === 'offline' && platform === 'android') {
-          return failAnswer('You CANNOT use offline mode without modifying the main activity. Please follow the docs!');
+          return fail('You CANNOT use offline mode without modifying the main activity. Please follow the docs!');
         }
         const a = s.state.googleAccount;
-        return okAnswer({
+        return ok({
           provider: 'google',
           result: {
             accessToken: { token: 'ya29.access' },
@@ -216,28 +178,28 @@ export function defaultHandlers(platform: Platform): Record<string, Handler> {
       }
       if (provider === 'apple') {
         const a = s.state.appleAccount;
-        return okAnswer({
+        return ok({
           provider: 'apple',
           result: { accessToken: { token: 'apple.code' }, profile: { ...a }, idToken: 'eyJ.apple.token' },
         });
       }
-      return failAnswer('Missing provider or options');
+      return fail('Missing provider or options');
     },
 
-    'Camera.checkPermissions': () => okAnswer({ camera: 'granted', photos: 'granted' }),
-    'Camera.requestPermissions': () => okAnswer({ camera: 'granted', photos: 'granted' }),
+    'Camera.checkPermissions': () => ok({ camera: 'granted', photos: 'granted' }),
+    'Camera.requestPermissions': () => ok({ camera: 'granted', photos: 'granted' }),
     'Camera.getPhoto': () =>
-      okAnswer({
+      ok({
         base64String: photoBase64,
         format: 'jpeg',
         saved: false,
         exif: {},
       }),
 
-    'Geolocation.checkPermissions': () => okAnswer({ location: 'granted', coarseLocation: 'granted' }),
-    'Geolocation.requestPermissions': () => okAnswer({ location: 'granted', coarseLocation: 'granted' }),
+    'Geolocation.checkPermissions': () => ok({ location: 'granted', coarseLocation: 'granted' }),
+    'Geolocation.requestPermissions': () => ok({ location: 'granted', coarseLocation: 'granted' }),
     'Geolocation.getCurrentPosition': (_o, _c, s) =>
-      okAnswer({
+      ok({
         timestamp: Date.now(),
         coords: {
           latitude: s.state.position.lat,
@@ -252,25 +214,25 @@ export function defaultHandlers(platform: Platform): Record<string, Handler> {
 
     'CapacitorGoogleMaps.create': (o, _c, s) => {
       const id = string(o.id);
-      if (!id) return failAnswer('Invalid map id.', '1');
-      if (s.state.maps.has(id) && o.forceCreate !== true) return okAnswer();
+      if (!id) return fail('Invalid map id.', '1');
+      if (s.state.maps.has(id) && o.forceCreate !== true) return ok();
       s.state.maps.set(id, { id, apiKey: o.apiKey, config: (o.config ?? {}) as Record<string, unknown>, markers: new Map(), clustering: false });
       s.state.mapsCreated += 1;
-      return okAnswer();
+      return ok();
     },
     'CapacitorGoogleMaps.destroy': (o, _c, s) => {
-      if (!s.state.maps.delete(String(o.id))) return failAnswer('Map not found for provided id.', '5');
-      return okAnswer();
+      if (!s.state.maps.delete(String(o.id))) return fail('Map not found for provided id.', '5');
+      return ok();
     },
     'CapacitorGoogleMaps.setMapType': mapCall((m, o) => {
       m.mapType = o.mapType;
-      return okAnswer();
+      return ok();
     }),
     'CapacitorGoogleMaps.enableClustering': mapCall((m) => {
       m.clustering = true;
-      return okAnswer();
+      return ok();
     }),
-    'CapacitorGoogleMaps.setCamera': mapCall(() => okAnswer()),
+    'CapacitorGoogleMaps.setCamera': mapCall(() => ok()),
     'CapacitorGoogleMaps.addMarkers': mapCall((m, o) => {
       const ids: string[] = [];
       for (const marker of (o.markers ?? []) as { coordinate: { lat: number; lng: number } }[]) {
@@ -278,27 +240,27 @@ export function defaultHandlers(platform: Platform): Record<string, Handler> {
         m.markers.set(id, marker.coordinate);
         ids.push(id);
       }
-      return okAnswer({ ids });
+      return ok({ ids });
     }),
     'CapacitorGoogleMaps.removeMarkers': mapCall((m, o) => {
       for (const id of (o.markerIds ?? []) as string[]) m.markers.delete(id);
-      return okAnswer();
+      return ok();
     }),
-    'CapacitorGoogleMaps.onScroll': mapCall(() => okAnswer()),
-    'CapacitorGoogleMaps.onResize': mapCall(() => okAnswer()),
-    'CapacitorGoogleMaps.onDisplay': mapCall(() => okAnswer()),
-    'CapacitorGoogleMaps.enableTouch': () => okAnswer(),
-    'CapacitorGoogleMaps.disableTouch': () => okAnswer(),
+    'CapacitorGoogleMaps.onScroll': mapCall(() => ok()),
+    'CapacitorGoogleMaps.onResize': mapCall(() => ok()),
+    'CapacitorGoogleMaps.onDisplay': mapCall(() => ok()),
+    'CapacitorGoogleMaps.enableTouch': () => ok(),
+    'CapacitorGoogleMaps.disableTouch': () => ok(),
 
-    'AppLauncher.canOpenUrl': () => okAnswer({ value: true }),
-    'AppLauncher.openUrl': () => okAnswer({ completed: true }),
+    'AppLauncher.canOpenUrl': () => ok({ value: true }),
+    'AppLauncher.openUrl': () => ok({ completed: true }),
 
-    'Browser.open': (o) => (string(o.url) ? okAnswer() : failAnswer('Must provide a URL to open')),
-    'Browser.close': () => okAnswer(),
+    'Browser.open': (o) => (string(o.url) ? ok() : fail('Must provide a URL to open')),
+    'Browser.close': () => ok(),
 
     'CapacitorHttp.request': (o, _c, s) => nativeHttp(o, s),
 
-    'Network.getStatus': () => okAnswer({ connected: true, connectionType: 'wifi' }),
+    'Network.getStatus': () => ok({ connected: true, connectionType: 'wifi' }),
   };
   return h;
 }

@@ -5,31 +5,12 @@
 import type { Page } from '@playwright/test';
 import capacitorConfig from '../../capacitor.config';
 import { nativeBridgeSource, pluginHeaders, type Platform } from './pluginHeaders';
-import { defaultHandlers, type ShellState } from './plugins';
+import { defaultHandlers } from './plugins';
+import { fail, type Answer, type Handler, type NativeCall, type ShellSide, type ShellState } from './protocol';
 
 export type { Platform };
-
-export interface NativeCall {
-  plugin: string;
-  method: string;
-  options: Record<string, unknown>;
-  callbackId: string;
-  /** Milliseconds since the shell started. */
-  at: number;
-}
-
-export interface NativeError {
-  message: string;
-  code?: string;
-}
-
-/** What the native side answers: a result, an error, or nothing ever. */
-export type Answer = { data?: unknown } | { error: NativeError } | 'never';
-
-export type Handler = (options: Record<string, unknown>, call: NativeCall, shell: NativeShell) => Answer | Promise<Answer>;
-
-export const ok = (data?: unknown): Answer => (data === undefined ? {} : { data });
-export const fail = (message: string, code?: string): Answer => ({ error: code === undefined ? { message } : { message, code } });
+export { fail, ok } from './protocol';
+export type { Answer, Handler, NativeCall, NativeError } from './protocol';
 
 interface Listener {
   plugin: string;
@@ -37,7 +18,7 @@ interface Listener {
   callbackId: string;
 }
 
-export class NativeShell {
+export class NativeShell implements ShellSide {
   readonly calls: NativeCall[] = [];
   /** URLs the shell handed to the phone (tel:, a page outside the app). */
   readonly intents: string[] = [];
