@@ -97,7 +97,7 @@ export async function sendKept(
   try {
     if (await storage.getLocalStorage(StoreKey.outbox)) await (await outbox.open()).drain();
   } catch (error) {
-    log.log('Start-up: kept items not sent', String(error));
+    log.log('Start-up: outbox failed', String(error));
   }
 }
 

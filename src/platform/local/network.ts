@@ -13,31 +13,24 @@ export interface LocalNetwork {
 }
 
 export function createLocalNetwork(): LocalNetwork {
-  let switchedOff = sessionStorage.getItem(switchKey) === '1';
+  let off = sessionStorage.getItem(switchKey) === '1';
   const listeners: ((connected: boolean) => void)[] = [];
-  const connected = () => navigator.onLine && !switchedOff;
+  const connected = () => navigator.onLine && !off;
   let last = connected();
   const notify = () => {
-    const now = connected();
-    if (now === last) return;
-    last = now;
-    for (const listener of listeners) listener(now);
+    if (connected() === last) return;
+    last = !last;
+    for (const listener of listeners) listener(last);
   };
-  window.addEventListener('online', notify);
-  window.addEventListener('offline', notify);
+  addEventListener('online', notify);
+  addEventListener('offline', notify);
   return {
-    network: {
-      connected: async () => connected(),
-      onChange: (listener) => void listeners.push(listener),
-    },
+    network: { connected: async () => connected(), onChange: (listener) => void listeners.push(listener) },
     setConnection(on) {
-      switchedOff = !on;
-      if (on) sessionStorage.removeItem(switchKey);
-      else sessionStorage.setItem(switchKey, '1');
+      off = !on;
+      sessionStorage.setItem(switchKey, off ? '1' : '');
       notify();
     },
-    httpThrough: (inner) => ({
-      send: (request) => (switchedOff ? Promise.reject(new Error('no connection')) : inner.send(request)),
-    }),
+    httpThrough: (inner) => ({ send: (request) => (off ? Promise.reject(new Error('offline')) : inner.send(request)) }),
   };
 }
