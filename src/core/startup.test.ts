@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AppLinksPort, OpenedNotification, PushPort } from '@/platform/ports';
 import { createStorage, memoryKeyValue } from './storage';
-import { createPushIdentity, installListeners, registerPush, setPushId, start, type StartDeps } from './startup';
+import { createPushIdentity, installListeners, registerPush, sendKept, setPushId, start, type StartDeps } from './startup';
 
 function fakePush(overrides: Partial<PushPort> = {}) {
   let opened: (n: OpenedNotification) => void = () => {};
@@ -155,5 +155,19 @@ describe('start', () => {
     const { d, order } = deps({ nav: true, splash: true, map: true });
     await start(d);
     expect(order.slice(-2)).toEqual(['mount', 'push and listeners']);
+  });
+});
+
+describe('what was kept without signal, at the start', () => {
+  it.each<{ name: string; stored: Record<string, string>; fails?: boolean; opened: number; drained: number; logged: number }>([
+    { name: 'nothing kept: the outbox is not even loaded', stored: {}, opened: 0, drained: 0, logged: 0 },
+    { name: 'something kept: it goes out', stored: { outbox: '[{}]' }, opened: 1, drained: 1, logged: 0 },
+    { name: 'an outbox that cannot load: logged, the start goes on', stored: { outbox: '[{}]' }, fails: true, opened: 1, drained: 0, logged: 1 },
+  ])('$name', async ({ stored, fails, opened, drained, logged }) => {
+    const drain = vi.fn(async () => {});
+    const open = vi.fn(async () => (fails ? Promise.reject(new Error('chunk')) : { drain }));
+    const log = { log: vi.fn() };
+    await sendKept(createStorage(memoryKeyValue(stored)), { open }, log);
+    expect([open.mock.calls.length, drain.mock.calls.length, log.log.mock.calls.length]).toEqual([opened, drained, logged]);
   });
 });
