@@ -14,10 +14,11 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
-    // Ionic's component modules register themselves on import; only the ones we use are reached.
+    // Ionic's and the icon set's component modules are only reached through what we use: the barrel's
+    // import of the icon element, which no screen takes from there, does not keep it on the first screen.
     rollupOptions: {
       treeshake: {
-        moduleSideEffects: (id) => !/@ionic\/core\/components\/ion-[^/]+\.js$/.test(id),
+        moduleSideEffects: (id) => !/(?:@ionic\/core|ionicons)\/components\/ion-[^/]+\.js$/.test(id),
       },
     },
   },

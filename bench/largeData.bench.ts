@@ -4,7 +4,7 @@
 // from the tap that leads to it to the first paint with its content; each tap, key and toggle from
 // the input to the next paint, as the browser's Event Timing reports it (what INP is made of).
 import type { CDPSession, Page } from '@playwright/test';
-import { buildApp, figure, launchBrowser, phonePage, startService } from './support';
+import { buildApp, figure, launchBrowser, phonePage, startService, until } from './support';
 
 const user = 'bench-large';
 /** The page the outlet shows (during a transition, the two it shows). */
@@ -71,7 +71,7 @@ async function openScreen(page: Page, kinds: Interactions, title: string, tap: (
     figure(`first render, ${title}`, await rendered, goals.render);
   });
   // the transition ends before the next tap
-  await page.waitForFunction(`document.querySelectorAll(${JSON.stringify(shown)}).length === 1`);
+  await until(page, `document.querySelectorAll(${JSON.stringify(shown)}).length === 1`);
 }
 
 const back = (page: Page) => page.locator(shown + ' .frame-back').click();
@@ -110,7 +110,7 @@ export default async function largeDataBench(): Promise<void> {
     await openScreen(page, kinds, 'garage again (back)', () => back(page), '[data-route="MasinaMea"] .cars-list-row');
     await openScreen(page, kinds, 'dashboard (back)', () => back(page), '.tile-label');
 
-    const inboxTap = () => page.locator(shown + ' .messages-count').click();
+    const inboxTap = () => page.locator(shown + ' .messages-count').first().click();
     await openScreen(page, kinds, 'inbox of 1,000 rows', inboxTap, '[data-route="Messages"] .message-row');
     const row = (id: number) => page.locator(shown + ' .message-row').nth(id === offerId ? 0 : 1);
     await openScreen(page, kinds, 'thread of 300 entries', () => row(longThreadId).click(), '[data-route="SolicitareparatieMessage"] .bar-provider');

@@ -6,7 +6,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildService, NO_LIMITS } from '../service/app';
 import { Store } from '../service/db';
@@ -24,9 +24,12 @@ export function percentile(sorted: readonly number[], p: number): number {
 
 let built = false;
 
+/** `BENCH_DIST` names a build made before (another checkout's, or one kept while this one changes). */
+export const appDir = () => process.env.BENCH_DIST ?? 'dist';
+
 /** The offline build in dist/, made once per bench run. */
 export function buildApp(): void {
-  if (built) return;
+  if (built || process.env.BENCH_DIST) return;
   execFileSync('npx', ['vite', 'build', '--mode', 'offline', '--logLevel', 'error'], { stdio: 'inherit' });
   built = true;
 }
@@ -44,8 +47,15 @@ export interface BenchService {
   close(): Promise<void>;
 }
 
-/** The local service over the build, on a database file of its own that `fill` writes first. */
-export async function startService(fill?: (seed: Seeder, store: Store) => void, appDir: string | null = 'dist'): Promise<BenchService> {
+/**
+ * The local service over the build, on a database file of its own that `fill` writes first.
+ * `noLimits`: one customer of the bench writes faster than a person could, by design.
+ */
+export async function startService(
+  fill?: (seed: Seeder, store: Store) => void,
+  appDir: string | null = process.env.BENCH_DIST ?? 'dist',
+  { noLimits = false }: { noLimits?: boolean } = {},
+): Promise<BenchService> {
   const dir = mkdtempSync(join(tmpdir(), 'carivo-bench-'));
   const dbFile = join(dir, 'bench.sqlite');
   if (fill) {
@@ -60,6 +70,7 @@ export async function startService(fill?: (seed: Seeder, store: Store) => void, 
     catalogueApiToken: offlineSetting('VITE_CATALOGUE_API_TOKEN'),
     geocodingKeys: [offlineSetting('VITE_MAPS_API_KEY'), offlineSetting('VITE_ASSISTANCE_MAPS_API_KEY')],
     appDir: appDir ?? undefined,
+    ...(noLimits ? { limits: NO_LIMITS } : {}),
     // the benches write as one customer far faster than a person, to measure the service, not its limits
     limits: NO_LIMITS,
   });
@@ -79,7 +90,7 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 /** A signed-in phone: consent given and the user stored, as after a sign-in. */
-export async function phonePage(browser: Browser, user?: string): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
+export async function phonePage(browser: Browser, user?: string): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession; close(): Promise<void> }> {
   const { devices } = await import('@playwright/test');
   const context = await browser.newContext({ ...devices['Pixel 7'] });
   // Only on the first load: a reload sees what the app itself stored. A string: this runs in the page.
@@ -92,7 +103,7 @@ export async function phonePage(browser: Browser, user?: string): Promise<{ page
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  return { page, cdp, close: () => context.close() };
+  return { context, page, cdp, close: () => context.close() };
 }
 
 // --- figures ---
@@ -125,4 +136,21 @@ export function verdict(title: string, detail: string, ok: boolean, goal: string
 
 export function missedGoals(): readonly string[] {
   return failures;
+}
+
+/**
+ * Waits in the page until `expression` is true. Evaluated through the DevTools protocol, which the
+ * app's Content-Security-Policy does not govern (Playwright's waitForFunction compiles a function
+ * in the page, which it refuses).
+ */
+export async function until(page: Page, expression: string, timeoutMs = 15_000): Promise<void> {
+  await page.evaluate(`new Promise((ok, fail) => {
+    const started = performance.now();
+    const look = () => {
+      if (${expression}) ok(true);
+      else if (performance.now() - started > ${timeoutMs}) fail(new Error('waited in vain for ' + ${JSON.stringify(expression)}));
+      else setTimeout(look, 16);
+    };
+    look();
+  })`);
 }

@@ -1,0 +1,282 @@
+// A day of use in one sitting: every screen in turn, requests sent from the forms, replies in
+// threads, cars saved and deleted, a parking place saved and deleted, app links and notifications
+// followed, on one page that is never reloaded. After a warm-up, at regular points and after a
+// forced garbage collection (DevTools protocol), it samples what a leak would grow: the JS heap, the
+// DOM nodes, the pages the outlet keeps, the map views alive and the listeners on window and
+// document. Each must stay flat: the last tenth of the run within 10 % of the tenth after warm-up.
+import { request as playwrightRequest, type APIRequestContext, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { appDir, buildApp, launchBrowser, offlineSetting, phonePage, startService, until, verdict } from './support';
+
+const navigationsWanted = Number(process.env.LONG_USE_NAVIGATIONS ?? 2000);
+const warmUpRounds = 2;
+const sampleEveryRounds = 3;
+const user = 'bench-day';
+
+const shown = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+
+/** The customer's other device and the provider, over HTTP. */
+function elsewhere(api: APIRequestContext) {
+  const headers = { 'content-type': 'application/json', authorization: `Bearer ${offlineSetting('VITE_SERVICE_API_TOKEN')}` };
+  const call = async (method: string, path: string, data?: unknown) => {
+    const res = await api.fetch(path, { method, headers, ...(data === undefined ? {} : { data }) });
+    if (!res.ok()) throw new Error(`${method} ${path}: ${res.status()}`);
+    return res.json() as Promise<Record<string, unknown>>;
+  };
+  return {
+    inbox: async () => (await call('GET', `/api/communications?user=${user}`)).messages as { message: { id: number }; service: string }[],
+    addCar: (plate: string) =>
+      call('POST', '/api/add-cars', {
+        user,
+        form: { plate, marca: 1, model: 101, motorizarea: '10102|1.5 dCi', build: '2015', km: '1000', sasiu: 'UU1LSDAAG12345678', image: '', agree: true, alerts: [] },
+      }),
+    answer: (id: number, text: string) => call('POST', `/provider/api/requests/${id}/answer`, { text }),
+  };
+}
+
+/** A choice in an ion-select, through its alert. */
+async function chooseIn(page: Page, select: Locator, name: string, ok: string): Promise<void> {
+  await select.click();
+  const alert = page.locator('ion-alert');
+  await alert.getByRole('radio', { name }).first().click();
+  await alert.getByRole('button', { name: ok }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+/** The first day that can be chosen in the date picker behind the icon named `label`. */
+async function pickFirstDay(page: Page, form: Locator, label: string): Promise<void> {
+  await form.getByRole('button', { name: label }).click();
+  const picker = page.locator('ion-modal.request-picker-modal ion-datetime.datetime-ready');
+  await picker.locator('button.calendar-day:not([disabled])').filter({ visible: true }).first().click();
+  await picker.getByRole('button', { name: 'Alege' }).click();
+  await page.locator('ion-modal.request-picker-modal.show-modal').waitFor({ state: 'detached' });
+}
+
+async function pickShownTime(page: Page, form: Locator, label: string): Promise<void> {
+  await form.getByRole('button', { name: label }).click();
+  await page.locator('ion-modal.request-picker-modal ion-datetime').getByRole('button', { name: 'Alege' }).click();
+  await page.locator('ion-modal.request-picker-modal.show-modal').waitFor({ state: 'detached' });
+}
+
+interface Sample {
+  navigations: number;
+  heapMb: number;
+  nodes: number;
+  pagesKept: number;
+  mapViews: number;
+  listeners: number;
+}
+
+async function listenersOn(cdp: CDPSession, expression: string): Promise<number> {
+  const { result } = await cdp.send('Runtime.evaluate', { expression });
+  const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId! });
+  await cdp.send('Runtime.releaseObject', { objectId: result.objectId! });
+  return listeners.length;
+}
+
+async function sample(page: Page, cdp: CDPSession, navigations: number): Promise<Sample> {
+  // settle: transitions ended, toasts gone, then everything unreachable collected
+  await until(page, `document.querySelectorAll(${JSON.stringify(shown)}).length === 1 && !document.querySelector('ion-toast')`).catch(() => {});
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+  const counts = (await page.evaluate(`({ pages: document.querySelectorAll('ion-router-outlet > .ion-page').length, maps: document.querySelectorAll('.local-map').length })`)) as { pages: number; maps: number };
+  return {
+    navigations,
+    heapMb: metric('JSHeapUsedSize') / 1024 / 1024,
+    nodes: metric('Nodes'),
+    pagesKept: counts.pages,
+    mapViews: counts.maps,
+    listeners: (await listenersOn(cdp, 'window')) + (await listenersOn(cdp, 'document')),
+  };
+}
+
+export default async function longUseBench(): Promise<void> {
+  buildApp();
+  let offered = 0;
+  const service = await startService(
+    (seed) => {
+      const id = seed.customer(user);
+      seed.cars(id, 2);
+      seed.messages(id, 6);
+      offered = seed.messages(id, 1, { service: 'REPMECANICA' })[0]!;
+      seed.offer(offered, 3);
+    },
+    appDir(),
+    { noLimits: true },
+  );
+  const api = await playwrightRequest.newContext({ baseURL: service.url });
+  const remote = elsewhere(api);
+  const browser = await launchBrowser();
+  const phone = await phonePage(browser, user);
+  const { page, cdp } = phone;
+  page.on('crash', () => console.log('the page crashed'));
+  page.on('close', () => console.log('the page closed'));
+  await phone.context.grantPermissions(['geolocation']);
+  await phone.context.setGeolocation({ latitude: 46.7712, longitude: 23.6236 });
+  const started = performance.now();
+  let navigations = 0;
+  const samples: Sample[] = [];
+  const failures: string[] = [];
+
+  /** One move to another screen, done when that screen is the one on show. */
+  async function go(name: string, act: () => Promise<unknown>): Promise<void> {
+    await until(page, `document.querySelectorAll(${JSON.stringify(shown)}).length === 1`);
+    await act();
+    await until(page, `window.carivoLocal?.currentRoute().name === ${JSON.stringify(name)}`);
+    await until(page, `document.querySelectorAll(${JSON.stringify(shown)}).length === 1`);
+    navigations++;
+  }
+  const on = (selector: string) => page.locator(`${shown} ${selector}`);
+  const tile = (name: string) => () => on('.tile-label').getByText(name, { exact: true }).click();
+  const back = () => on('.frame-back').click();
+  const link = (path: string) => () => page.evaluate(`window.carivoLocal.openAppLink(${JSON.stringify('carivo:/' + path)})`);
+  const notification = (path: string) => () => page.evaluate(`window.carivoLocal.openNotification(${JSON.stringify(path)})`);
+  const toDashboard = () => go('Dashboard', link('/dashboard'));
+
+  async function garage(round: number): Promise<void> {
+    await go('MasinaMea', tile('Mașina mea'));
+    await go('Edit', () => on('.cars-list-row').first().click());
+    await go('MasinaMea', () => on('ion-button:not(.button-disabled)').filter({ hasText: 'SALVARE MAȘINA' }).click());
+    // one car deleted here, one added on another device: the garage keeps its size
+    await remote.addCar(`B ${String(round % 1000).padStart(3, '0')} DAY`);
+    await go('Dashboard', back);
+    await go('MasinaMea', tile('Mașina mea'));
+    await on('.cars-list-row').nth(2).waitFor();
+    await go('Edit', () => on('.cars-list-row').last().click());
+    await go('MasinaMea', () => on('.car-delete:not(.button-disabled)').click());
+    await go('Dashboard', back);
+  }
+
+  async function messages(): Promise<void> {
+    const body = (await remote.inbox()).find((m) => m.service === 'SERVREP')!;
+    await remote.answer(body.message.id, 'Vă așteptăm luni.');
+    await go('Messages', () => on('.messages-count').first().click());
+    await go('SolicitareparatieMessage', () => on('.message-row').filter({ hasText: 'Servicii Reparații' }).first().click());
+    const box = on('.reply textarea:not(.cloned-input)');
+    await box.fill('Mulțumesc, ajung luni.');
+    await go('Messages', () => on('.reply ion-button').click());
+    await go('ReparatiimecanicaMessage', () => on('.message-row').filter({ hasText: 'Reparații Mecanică' }).first().click());
+    await go('Messages', back);
+    await go('Dashboard', back);
+  }
+
+  async function info(): Promise<void> {
+    await go('InfoUtile', tile('Informații utile'));
+    await go('ReguliEu', () => on('ion-item').filter({ hasText: 'Reguli de circulație UE' }).click());
+    await on('.rules-search input:not(.cloned-input)').fill('Ro');
+    await on('.rules-search input:not(.cloned-input)').fill('');
+    await go('InfoUtile', back);
+    await go('SimbolBord', () => on('ion-item').filter({ hasText: 'Simboluri bord' }).click());
+    await go('InfoUtile', back);
+    await go('Dashboard', back);
+    await go('ReparatiiCaroserie', tile('Reparații caroserie'));
+    await go('InformatiiUtile', () => on('ion-item').filter({ hasText: 'INFORMAȚII UTILE' }).click());
+    await go('ReparatiiCaroserie', back);
+    await go('Dashboard', back);
+    await go('Profile', tile('Profilul meu'));
+    await go('Dashboard', back);
+  }
+
+  async function places(): Promise<void> {
+    await go('ParcareAuto', tile('Parcare autovehicul'));
+    await on('.local-map').waitFor();
+    await on('ion-button').filter({ hasText: 'Salvează locația' }).click();
+    await on('ion-button').filter({ hasText: 'Șterge locația' }).click();
+    await on('ion-button').filter({ hasText: 'Salvează locația' }).waitFor();
+    await go('Dashboard', back);
+    await go('AsistentaRutiera', tile('Asistență rutieră'));
+    await on('.local-map').waitFor();
+    await go('Dashboard', back);
+  }
+
+  async function request(): Promise<void> {
+    await go('ReparatiiMecanica', tile('Reparații mecanica'));
+    const form = on('[data-route="ReparatiiMecanica"]');
+    await form.getByLabel('Localitatea reparației / Sector').fill('Sector 3');
+    await chooseIn(page, form.locator('.choose-my-car ion-select'), 'Dacia Logan 1.5 dCi', 'Alege');
+    await pickFirstDay(page, form, 'Alege ziua de la');
+    await pickFirstDay(page, form, 'Alege ziua până la');
+    await pickShownTime(page, form, 'Alege ora de la');
+    await pickShownTime(page, form, 'Alege ora până la');
+    await go('Dashboard', () => form.getByRole('button', { name: 'TRIMITE SOLICITARE' }).click());
+  }
+
+  async function links(): Promise<void> {
+    const body = (await remote.inbox()).find((m) => m.service === 'SERVREP')!;
+    await go('SolicitareparatieMessage', link(`/message-show/${body.message.id}/SolicitaReparatie`));
+    await go('MasinaMea', notification('/masina-mea'));
+    await go('InfoUtile', notification('/info-utile'));
+    await go('PacheteAsistenta', link('/pachete'));
+    await go('ParcareSms', link('/parcare-sms'));
+    await toDashboard();
+  }
+
+  try {
+    await cdp.send('Performance.enable');
+    await page.goto(service.url + '/dashboard');
+    await page.locator('.tile-label').first().waitFor();
+
+    const steps: [string, (round: number) => Promise<void>][] = [
+      ['garage', garage],
+      ['messages', messages],
+      ['info', info],
+      ['places', places],
+      ['links', links],
+      ['request', request],
+    ];
+    for (let round = 0; navigations < navigationsWanted; round++) {
+      for (const [name, step] of steps) {
+        // the request forms are the slowest screens to fill: one in three rounds
+        if (name === 'request' && round % 3 !== 0) continue;
+        try {
+          await step(round);
+        } catch (e) {
+          failures.push(`${name}, round ${round}: ${(e as Error).message.split('\n')[0]}`);
+          if (process.env.LONG_USE_VERBOSE) {
+            console.log(failures.at(-1), (e as Error).message.slice(0, 600));
+            await page.screenshot({ path: `long-use-${name}-${round}.png` }).catch(() => {});
+          }
+          await toDashboard().catch(() => {});
+        }
+      }
+      if (round >= warmUpRounds && (round - warmUpRounds) % sampleEveryRounds === 0) samples.push(await sample(page, cdp, navigations));
+      if (process.env.LONG_USE_VERBOSE) console.log(`round ${round}: ${navigations} navigations, ${((performance.now() - started) / 1000).toFixed(0)} s`);
+    }
+    samples.push(await sample(page, cdp, navigations));
+  } finally {
+    await phone.close();
+    await browser.close();
+    await api.dispose();
+    await service.close();
+  }
+
+  const minutes = (performance.now() - started) / 60_000;
+  console.log(`${navigations} navigations in ${minutes.toFixed(1)} min, ${samples.length} samples after ${warmUpRounds} rounds of warm-up`);
+  if (failures.length) {
+    console.log(`${failures.length} steps failed and were started again from the dashboard:`);
+    for (const f of failures.slice(0, 10)) console.log('  ' + f);
+  }
+  verdict('day of use: every step ran', `${failures.length} failed`, failures.length === 0, 'none failed');
+  const tenth = Math.max(1, Math.round(samples.length / 10));
+  const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
+  const series: [string, (s: Sample) => number, number][] = [
+    ['JS heap after GC (MB)', (s) => s.heapMb, 1],
+    ['DOM nodes', (s) => s.nodes, 0],
+    ['pages kept by the outlet', (s) => s.pagesKept, 0],
+    ['map views alive', (s) => s.mapViews, 0],
+    ['listeners on window and document', (s) => s.listeners, 0],
+  ];
+  for (const [title, of, digits] of series) {
+    const first = mean(samples.slice(0, tenth).map(of));
+    const last = mean(samples.slice(-tenth).map(of));
+    const all = samples.map(of);
+    // a count that is small and whole may move by one and still be flat
+    const ok = last <= first * 1.1 || (digits === 0 && last - first <= 1 && first < 10);
+    verdict(
+      `day of use: ${title}`,
+      `start ${first.toFixed(digits)}, end ${last.toFixed(digits)}, max ${Math.max(...all).toFixed(digits)} (${all.map((v) => v.toFixed(digits)).join(' ')})`,
+      ok,
+      'end within 10 % of start',
+    );
+  }
+}
