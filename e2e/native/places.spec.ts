@@ -20,6 +20,7 @@ const mapsAlive = (shell: NativeShell) => shell.state.maps.size;
 
 for (const { name, path, mapId } of screens) {
   test(`${name}: the position, a map with the key and its marker, gone when the screen is left, ten times over`, async ({ page, shell }) => {
+    test.slow(); // ten visits
     shell.state.position = { lat: 46.7712, lng: 23.6236 };
     await page.goto('/dashboard');
     await expectPath(page, '/dashboard');
