@@ -5,10 +5,10 @@ import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from 'typebox';
 import type { ListRow, MessageRow, MessageState, Store } from './db';
 import { notFound, refuse } from './errors';
-import { PROVIDER_BOUNDS } from './bounds';
+import { PROVIDER_BOUNDS, VISIBLE } from './bounds';
 import { sentItem, type OfferedService, type PackageOption } from './messages';
 import { T } from './texts';
-import { actionOf, hasVisible, VISIBLE, type Obj } from './validation';
+import { actionOf, hasVisible, type Obj } from './validation';
 import { pathId, customerRecord } from './api';
 
 const PAGE_SOURCE = readFileSync(new URL('./provider/index.html', import.meta.url), 'utf8');

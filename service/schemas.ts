@@ -1,7 +1,7 @@
 // The service API's requests and answers as JSON schemas: fastify validates and serialises with
 // them, and the handlers' types come from the same declarations.
 import { Type, type Static, type TObject, type TSchema } from 'typebox';
-import { MAX_PLATE, VISIBLE } from './validation';
+import { MAX_PLATE, VISIBLE } from './bounds';
 
 const Nullable = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()]);
 /** One JSON type list, which the serialiser writes without trying branches. */

@@ -4,8 +4,8 @@ import type { Catalogue, Resolved } from './catalogue';
 import type { CarRow } from './db';
 import type { Action, CarForm, NewCarForm, RequestForm } from './schemas';
 import { T } from './texts';
+import { MAX_PLATE, VISIBLE } from './bounds';
 
-export const MAX_PLATE = 16;
 
 export type { Action } from './schemas';
 export type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
@@ -35,11 +35,6 @@ export class FieldErrors {
 
 export const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/**
- * A character a reader sees: neither a blank nor a control or format character (NUL, U+200B), which
- * the provider would read as nothing at all. Written for the schemas' patterns, which run with the u flag.
- */
-export const VISIBLE = '[^\\s\\p{Cc}\\p{Cf}]';
 const visible = new RegExp(VISIBLE, 'u');
 export const hasVisible = (text: string) => visible.test(text);
 
