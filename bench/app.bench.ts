@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices, type Browser } from '@playwright/test';
 import { buildService } from '../service/app';
+import { entryModules } from './entryModules';
 
 const runs = 15;
 
@@ -56,7 +57,19 @@ export default async function appBench(): Promise<void> {
   const entry = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
   const entryKb = entry.reduce((sum, f) => sum + gz(f), 0) / 1024;
   const allJsKb = readdirSync('dist/assets').filter((f) => f.endsWith('.js')).reduce((sum, f) => sum + gz('assets/' + f), 0) / 1024;
-  console.log(`entry (html-linked js+css), gzip: ${entryKb.toFixed(1)} KB; all js, gzip: ${allJsKb.toFixed(1)} KB`);
+  const entryGoalKb = 100;
+  console.log(`entry (html-linked js+css), gzip: ${entryKb.toFixed(1)} KB; all js, gzip: ${allJsKb.toFixed(1)} KB   goal ≤ ${entryGoalKb} KB, or each module known: ${entryKb <= entryGoalKb ? 'met' : 'over, by module below'}`);
+  if (entryKb > entryGoalKb) {
+    // what the entry is made of, by package: each module's code compressed alone, so the parts add up to more than the whole
+    const shares = await entryModules((file) => entry.includes(file));
+    const byPackage = new Map<string, number>();
+    for (const s of shares) {
+      const parts = s.module.split('/');
+      const key = s.module.startsWith('src/') ? parts.slice(0, 2).join('/') : s.module.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0]!;
+      byPackage.set(key, (byPackage.get(key) ?? 0) + s.gzipKb);
+    }
+    for (const [name, kb] of [...byPackage].sort((a, b) => b[1] - a[1]).slice(0, 16)) console.log(`  ${kb.toFixed(1).padStart(6)} KB  ${name}`);
+  }
 
   const app = buildService({
     dbFile: ':memory:',
