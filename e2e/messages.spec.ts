@@ -55,6 +55,28 @@ test.describe('messages', () => {
     await expectRoute(page, 'AsistentarutieraMessage', { id: String(roadside), action: 'AsistentaRutiera' });
   });
 
+  test('a long inbox is drawn a window at a time: scrolled to its end, the oldest row shows, shaded by its place, and opens its thread', async ({ page, request }) => {
+    const service = localService(request);
+    const user = uniqueUser('long-inbox');
+    await service.customer(user);
+    const oldest = await service.roadsideRequest(user);
+    for (let i = 0; i < 44; i++) await service.bodyRepairRequest(user);
+    await seedStore(page, { gdrp: 'true', user });
+
+    await page.goto('/messages');
+    const rows = screen(page, 'Messages').locator('ion-item');
+    await expect(rows.first()).toContainText('Servicii Reparații');
+    expect(await rows.count()).toBeLessThan(45);
+    await shownPage(page).locator('ion-content').evaluate((content: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => content.scrollToBottom(0));
+    const last = inboxRow(page, 'Asistență Rutieră');
+    await expect(last).toBeInViewport();
+    // the 45th row, at place 44 counted from 0: shaded, as the first is, as drawn whole it would be
+    await expect(last.locator('.item-native')).toHaveCSS('background-color', 'rgb(238, 242, 248)');
+    await expectNoSeriousAxeViolations(page);
+    await last.click();
+    await expectRoute(page, 'AsistentarutieraMessage', { id: String(oldest), action: 'AsistentaRutiera' });
+  });
+
   test('a price offer: counted, refused without a package, accepted whole with the reply, then shown as accepted', async ({ page, request }) => {
     const service = localService(request);
     const user = uniqueUser('offer');
