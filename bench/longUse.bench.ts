@@ -115,6 +115,7 @@ export default async function longUseBench(): Promise<void> {
   await phone.context.setGeolocation({ latitude: 46.7712, longitude: 23.6236 });
   const started = performance.now();
   let navigations = 0;
+  const visited = new Set<string>();
   const samples: Sample[] = [];
   const failures: string[] = [];
 
@@ -123,6 +124,7 @@ export default async function longUseBench(): Promise<void> {
     await until(page, `document.querySelectorAll(${JSON.stringify(shown)}).length === 1`);
     await act();
     await until(page, `window.carivoLocal?.currentRoute().name === ${JSON.stringify(name)}`);
+    visited.add(name);
     await until(page, `document.querySelectorAll(${JSON.stringify(shown)}).length === 1`);
     navigations++;
   }
@@ -266,6 +268,9 @@ export default async function longUseBench(): Promise<void> {
     ['map views alive', (s) => s.mapViews, 0],
     ['listeners on window and document', (s) => s.listeners, 0],
   ];
+  // the outlet keeps a page per screen in its stack: never more pages than screens
+  const mostKept = Math.max(...samples.map((s) => s.pagesKept));
+  verdict('day of use: pages kept, at most', `${mostKept} pages, ${visited.size} screens visited`, mostKept <= visited.size, 'no more than the screens visited');
   for (const [title, of, digits] of series) {
     const first = mean(samples.slice(0, tenth).map(of));
     const last = mean(samples.slice(-tenth).map(of));
