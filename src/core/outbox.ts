@@ -2,14 +2,13 @@
 // written, and goes out when the connection returns or at the next start. An item goes out once:
 // it is marked as being sent before its call, so a call that ended without an answer, or an app
 // that ended during one, leaves it uncertain, and only the customer sends it again.
-import type { LogPort, NetworkPort } from '@/platform/ports';
+import type { LogPort, NetworkPort, PlatformPorts } from '@/platform/ports';
 import { createDashboardApi, type DashboardApiMixin } from './api';
-import type { AppServices } from './services';
 import type { StorageMixin } from './storage';
 import { outboxUpdatedEvent, type UnreadCounter } from './unreadCounter';
 import type { RequestAction } from './records';
 import { StoreKey } from './keys';
-import { HttpError } from './http';
+import { HttpError, type JsonClient } from './http';
 import { isRecord, idOf, textOf } from './answers';
 import { logFailure, readFieldErrors, type FieldErrorTexts } from './failures';
 
@@ -312,7 +311,14 @@ export function createOutbox(deps: OutboxDeps): Outbox {
 
 /** The app's one outbox, from its services: each item goes out as the user who wrote it. */
 export function appOutbox(
-  services: Pick<AppServices, 'storage' | 'ports' | 'serviceClient' | 'counter' | 'events' | 'outbox'>,
+  services: {
+    storage: StorageMixin;
+    ports: Pick<PlatformPorts, 'network' | 'log'>;
+    serviceClient: JsonClient;
+    counter: UnreadCounter;
+    events: EventTarget;
+    outbox: { waiting: { value: number } };
+  },
   notify: (text: string) => Promise<void>,
 ): Outbox {
   const { storage, ports, serviceClient, counter, events, outbox } = services;
