@@ -25,6 +25,9 @@ const routes = screenTable
   }));
 routes.push({ name: RouteName.NotFound, path: '/nu-exista', signedIn: false, consent: true });
 
+// A 2×2 PNG, a car's photo.
+const pixel = 'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==';
+
 interface Visit {
   page: Page;
   request: APIRequestContext;
@@ -194,6 +197,17 @@ const states: { name: string; show(visit: Visit): Promise<void> }[] = [
       const root = await open(page, '/caroserie-info-utile', RouteName.InformatiiUtile);
       await root.getByAltText('Constatare amiabila').click();
       await page.getByRole('dialog').waitFor();
+    },
+  },
+  {
+    name: "edit car: the car's photo open",
+    async show({ page, request, user }) {
+      const service = localService(request);
+      await service.addCar(user, { plate: 'CJ 10 FOT', image: { format: 'png', base64String: pixel } as never });
+      const car = (await service.cars(user)).find((c) => c.plate === 'CJ 10 FOT')!;
+      const form = await open(page, `/masina-edit/${car.id}`, RouteName.Edit);
+      await form.locator('.avatar').click();
+      await expect(page.getByRole('dialog', { name: 'Imagine' }).locator('img')).toBeVisible();
     },
   },
   {
