@@ -144,7 +144,19 @@ const MIGRATIONS: Record<number, string> = {
 
 const CAR_ID_MIN = 1e15;
 
-const KEPT_INBOXES = 64;
+const KEPT_INBOXES = 16;
+
+/** One row of the inbox answer, as JSON text written by SQLite. */
+const INBOX_ROW = `json_object('id', id, 'created_at', created_at, 'reg_no', reg_no, 'status', status, 'service', service,
+  'message', json_object('id', id, 'read', is_read, 'accepted_at', accepted_at, 'denied_at', denied_at))`;
+
+/** A customer's inbox answer, row by row, newest first; `json` is null once a row changed or came. */
+interface KeptInbox {
+  ids: number[];
+  rows: Map<number, string>;
+  changed: Set<number>;
+  json: string | null;
+}
 
 /** A uniform integer of 16 digits that JSON and JavaScript carry exactly (at most 2^53 - 1). */
 export function randomCarId(): number {
@@ -196,11 +208,11 @@ export class Store {
   private readonly statements = new Map<string, Database.Statement>();
 
   /**
-   * The inbox answers of the customers who read theirs last, until one of their messages changes:
-   * the app's unread count reads the whole inbox on most screens, and a long one takes milliseconds
-   * to write out.
+   * The inbox answers of the customers who read theirs last, row by row: the app's unread count reads
+   * the whole inbox on most screens, and a long one takes milliseconds to write out. A change writes
+   * anew only the rows it touched, at the next read.
    */
-  private readonly inboxes = new Map<number, string>();
+  private readonly inboxes = new Map<number, KeptInbox>();
   private inboxesVersion = -1;
 
   /** Statements are compiled once and reused. */
@@ -326,7 +338,8 @@ export class Store {
   insertMessage(m: Omit<MessageRow, 'id' | 'is_read' | 'accepted_at' | 'denied_at' | 'created_at'>): number {
     const t = this.now();
     const { form, ...row } = m;
-    this.inboxes.delete(m.customer_id);
+    const kept = this.inboxes.get(m.customer_id);
+    if (kept) kept.json = null;
     return this.transaction(() => {
       const r = this
         .sql(
@@ -356,22 +369,27 @@ export class Store {
       this.inboxes.clear();
       this.inboxesVersion = version;
     }
-    const kept = this.inboxes.get(customerId);
-    if (kept !== undefined) return kept;
-    const json = this
-      .sql(
-        `SELECT json_group_array(json_object('id', id, 'created_at', created_at, 'reg_no', reg_no, 'status', status,
-           'service', service, 'message', json_object('id', id, 'read', is_read, 'accepted_at', accepted_at, 'denied_at', denied_at)))
-         FROM (SELECT * FROM messages WHERE customer_id = ? ORDER BY id DESC)`,
-      )
-      .pluck()
-      .get(customerId) as string;
-    // what a transaction has not committed yet may still be rolled back
-    if (!this.db.inTransaction) {
+    const rows = (where: string, ...args: number[]) =>
+      this.sql(`SELECT id, ${INBOX_ROW} FROM messages WHERE ${where} ORDER BY id DESC`).raw().all(...args) as [number, string][];
+    // what a transaction has not committed yet may still be rolled back: written, not kept
+    if (this.db.inTransaction) return `[${rows('customer_id = ?', customerId).map(([, row]) => row).join(',')}]`;
+    let kept = this.inboxes.get(customerId);
+    if (kept?.json) return kept.json;
+    if (!kept) {
       if (this.inboxes.size >= KEPT_INBOXES) this.inboxes.delete(this.inboxes.keys().next().value!);
-      this.inboxes.set(customerId, json);
+      kept = { ids: [], rows: new Map(), changed: new Set(), json: null };
+      this.inboxes.set(customerId, kept);
     }
-    return json;
+    const added = rows('customer_id = ? AND id > ?', customerId, kept.ids[0] ?? 0);
+    for (const [id, row] of added) kept.rows.set(id, row);
+    kept.ids = added.map(([id]) => id).concat(kept.ids);
+    for (const id of kept.changed) {
+      const [again] = rows('id = ?', id);
+      if (again) kept.rows.set(id, again[1]);
+    }
+    kept.changed.clear();
+    kept.json = `[${kept.ids.map((id) => kept.rows.get(id)).join(',')}]`;
+    return kept.json;
   }
 
   getMessage(id: number): MessageRow | undefined {
@@ -405,7 +423,11 @@ export class Store {
   ): void {
     const cur = this.getMessageState(id);
     if (!cur) return;
-    this.inboxes.delete(cur.customer_id);
+    const kept = this.inboxes.get(cur.customer_id);
+    if (kept) {
+      kept.changed.add(id);
+      kept.json = null;
+    }
     this
       .sql(
         'UPDATE messages SET status = ?, is_read = ?, accepted_at = ?, denied_at = ?, updated_at = ? WHERE id = ?',

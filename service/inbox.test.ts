@@ -16,7 +16,7 @@ const rows = async (c: ReturnType<typeof appClient>, user: string) =>
 
 // The inbox answer is kept between reads: every change to a message must show at the next read.
 describe('the inbox after each kind of change', () => {
-  it('shows a new request, a provider answer, a read thread, a decision and a closing', async () => {
+  it('shows a new request, a provider answer, a read thread, a decision, a closing, and newer requests first', async () => {
     const app = makeService();
     apps.push(app);
     const c = await customerWithCar(app);
@@ -32,6 +32,11 @@ describe('the inbox after each kind of change', () => {
     expect((await c.inbox('u1')).body.messages[0].message.accepted_at).toBe('2026-03-05 14:07:09');
     await p('POST', 'requests/1/close', {});
     expect(await rows(c, 'u1')).toEqual([[1, 'CLOSED', 1]]);
+    // a newer request comes first, and a change to an older row leaves the order as it was
+    await c.send('u1', 'SolicitaReparatie', bodyRepairForm());
+    await c.send('u1', 'SolicitaReparatie', bodyRepairForm());
+    await p('POST', 'requests/2/answer', { text: 'Vă sunăm.' });
+    expect(await rows(c, 'u1')).toEqual([[3, 'OPEN', 1], [2, 'REPLAY', 0], [1, 'CLOSED', 1]]);
   });
 
   it('a customer given the id of a deleted one sees none of the deleted inbox', async () => {
