@@ -32,12 +32,13 @@ for (const { name, path, mapId } of screens) {
       const map = shell.state.maps.get(mapId)!;
       expect(map.apiKey).toBe(mapsKey);
       await expect.poll(() => [...map.markers.values()]).toContainEqual({ lat: 46.7712, lng: 23.6236 });
+      // Each visit asks for the position afresh.
+      await expect.poll(() => shell.callsOf('Geolocation', 'getCurrentPosition').length).toBeGreaterThanOrEqual(visit);
       await shell.fire('App', 'appUrlOpen', { url: 'com.velmora.carivo://dashboard' });
       await expectPath(page, '/dashboard');
       await expect.poll(() => mapsAlive(shell), `no map left behind after visit ${visit}`).toBe(0);
     }
     expect(shell.state.mapsCreated).toBe(10);
-    expect(shell.callsOf('Geolocation', 'getCurrentPosition').length).toBeGreaterThanOrEqual(10);
     // The plugin's own scroll and resize listeners go with each map: every map made was destroyed.
     expect(shell.callsOf('CapacitorGoogleMaps', 'destroy').length).toBe(10);
   });
