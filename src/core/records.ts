@@ -169,14 +169,13 @@ export function readDocumentAlert(value: unknown): DocumentAlert | null {
 // An entered number may come back as a number: a 0 stays the number, an empty reading.
 const entered = (value: unknown): string | number => (typeof value === 'number' && Number.isFinite(value) ? value : text(value));
 
-/** Held whole: members the app does not read go back to the service on save as they came. */
+/**
+ * Held whole: members the app does not read go back to the service on save as they came, and all
+ * of them in the order they came.
+ */
 export function readCarRecord(value: unknown): CarRecord | null {
   if (!isRecord(value)) return null;
-  const { car: sent, ...rest } = value;
-  const car = idOf(sent);
-  return {
-    ...rest,
-    ...(car === null ? {} : { car }),
+  const read: Omit<CarRecord, 'car'> = {
     plate: text(value.plate),
     marca: text(value.marca),
     model: text(value.model),
@@ -188,6 +187,16 @@ export function readCarRecord(value: unknown): CarRecord | null {
     agree: value.agree === true,
     alerts: listOf(value.alerts, readDocumentAlert) ?? [],
   };
+  const record: Record<string, unknown> = {};
+  for (const [key, member] of Object.entries(value)) {
+    if (key === 'car') {
+      const car = idOf(member);
+      if (car !== null) record.car = car;
+    } else {
+      record[key] = key in read ? read[key as keyof typeof read] : member;
+    }
+  }
+  return { ...record, ...read } as CarRecord;
 }
 
 export function readCarAnswer(body: unknown): CarAnswer | null {

@@ -1,7 +1,9 @@
 import { toastController } from '@ionic/vue';
+import { oneAfterAnother } from './toastQueue';
 
 // The toast widget loads this module on first use; it names its own argument so as not to import it back.
-export async function presentToast({ message, position, durationMs }: { message: string; position: 'top' | 'middle' | 'bottom'; durationMs: number }): Promise<void> {
+export const presentToast = oneAfterAnother(async ({ message, position, durationMs }: { message: string; position: 'top' | 'middle' | 'bottom'; durationMs: number }) => {
   const toast = await toastController.create({ message, position, duration: durationMs });
   await toast.present();
-}
+  return { gone: toast.onDidDismiss?.() ?? Promise.resolve() };
+});

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createToast, type PresentToast, type ToastMixin, type ToastRequest } from './toast';
+import { oneAfterAnother } from './toastQueue';
 
 type ShowArgs = Parameters<ToastMixin['showToast']>;
 
@@ -63,5 +64,32 @@ describe('ToastMixin', () => {
     });
     await expect(createToast(present).showToast()).rejects.toThrow('no overlay');
     expect(present).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows toasts that follow each other one after the other, each for its own time, a waiting twin once', async () => {
+    const events: string[] = [];
+    const gone = new Map<string, () => void>();
+    const present = oneAfterAnother(async ({ message }) => {
+      events.push('shown ' + message);
+      return { gone: new Promise<void>((resolve) => gone.set(message, resolve)) };
+    });
+    const accepted = present({ message: 'Oferta a fost acceptată', position: 'bottom', durationMs: 2000 });
+    const reply = present({ message: 'Mesajul a fost trimis cu succes!', position: 'bottom', durationMs: 2000 });
+    const twin = present({ message: 'Mesajul a fost trimis cu succes!', position: 'bottom', durationMs: 2000 });
+    await accepted;
+    await Promise.resolve();
+    expect(events).toEqual(['shown Oferta a fost acceptată']);
+    gone.get('Oferta a fost acceptată')!();
+    await Promise.all([reply, twin]);
+    expect(events).toEqual(['shown Oferta a fost acceptată', 'shown Mesajul a fost trimis cu succes!']);
+  });
+
+  it('goes on with the next toast after one the platform refused', async () => {
+    const present = oneAfterAnother(async ({ message }) => {
+      if (message === 'refuzat') throw new Error('no overlay');
+      return { gone: Promise.resolve() };
+    });
+    await expect(present({ message: 'refuzat', position: 'bottom', durationMs: 2000 })).rejects.toThrow('no overlay');
+    await expect(present({ message: 'următorul', position: 'bottom', durationMs: 2000 })).resolves.toBeUndefined();
   });
 });

@@ -126,7 +126,7 @@ export function createAdd({ api, catalogue, navigation, toast, log }: AddDeps) {
 
   return {
     form, error, submitting: sender.busy,
-    makes: cascade.makes, models: cascade.models, types: cascade.types,
+    makes: cascade.makes, models: cascade.models, types: cascade.types, loading: cascade.loading,
     makeChanged: cascade.makeChanged, modelChanged: cascade.modelChanged, updateType: cascade.updateType,
     created, willEnter, didLeave, validateForm, submitForm, edit, setPlate, setAgree, imageTaken,
   };

@@ -1,5 +1,5 @@
 // The make, model and engine-type pickers of the add-car form, filled from the vehicle catalogue.
-import { ref } from 'vue';
+import { reactive, ref } from 'vue';
 import type { CatalogueApi, CatalogueModel, CatalogueType } from '@/core/api';
 import type { LogPort } from '@/platform/ports';
 import type { SelectOption } from '@/widgets/AppSelect.vue';
@@ -33,17 +33,23 @@ export function createCascade({ catalogue, log, choice }: CascadeDeps) {
   const makes = ref<SelectOption[]>([]);
   const models = ref<SelectOption[]>([]);
   const types = ref<SelectOption[]>([]);
+  /** Which list is being fetched for the choice on screen. */
+  const loading = reactive({ makes: false, models: false, types: false });
   let makesAsked: Promise<void> | null = null;
   let modelsAsked = 0;
   let typesAsked = 0;
 
   /** Asks for the makes unless a request is under way. */
   function fetchMakes(): Promise<void> {
+    loading.makes = true;
     makesAsked ??= catalogue
       .getMakes()
       .then((answer) => void (makes.value = answer.data.map((m) => ({ id: m.id, name: m.name }))))
       .catch((failure: unknown) => logFailure(log, 'getMakes failed', failure))
-      .finally(() => void (makesAsked = null));
+      .finally(() => {
+        makesAsked = null;
+        loading.makes = false;
+      });
     return makesAsked;
   }
 
@@ -53,11 +59,14 @@ export function createCascade({ catalogue, log, choice }: CascadeDeps) {
     const marca = choice()?.marca;
     if (marca === null || marca === undefined || marca === '') return;
     const mine = ++modelsAsked;
+    loading.models = true;
     try {
       const answer = await catalogue.getModels(marca);
       if (mine === modelsAsked && choice()?.marca === marca) models.value = answer.data.map(modelOption);
     } catch (failure) {
       logFailure(log, 'getModels failed', failure);
+    } finally {
+      if (mine === modelsAsked) loading.models = false;
     }
   }
 
@@ -65,11 +74,14 @@ export function createCascade({ catalogue, log, choice }: CascadeDeps) {
     const model = choice()?.model;
     if (model === null || model === undefined || model === '') return;
     const mine = ++typesAsked;
+    loading.types = true;
     try {
       const answer = await catalogue.getTypes(model);
       if (mine === typesAsked && choice()?.model === model) types.value = answer.data.map(typeOption);
     } catch (failure) {
       logFailure(log, 'getTypes failed', failure);
+    } finally {
+      if (mine === typesAsked) loading.types = false;
     }
   }
 
@@ -82,6 +94,7 @@ export function createCascade({ catalogue, log, choice }: CascadeDeps) {
     form.model = null;
     form.motorizarea = null;
     typesAsked++;
+    loading.types = false;
     return getModels();
   }
 
@@ -99,5 +112,5 @@ export function createCascade({ catalogue, log, choice }: CascadeDeps) {
     if (form) form.motorizarea = String(value);
   }
 
-  return { makes, models, types, fetchMakes, makeChanged, modelChanged, updateType };
+  return { makes, models, types, loading, fetchMakes, makeChanged, modelChanged, updateType };
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { fakeApi } from '@/core/testing';
 import { HttpError } from '@/core/http';
-import type { CarsAnswer } from '@/core/records';
+import type { CarAnswer, CarsAnswer } from '@/core/records';
+import type { DashboardApiMixin } from '@/core/api';
 import { createChooseMyCar } from './chooseMyCar';
 
 const car = (over: Record<string, unknown> = {}) => ({
@@ -10,7 +11,12 @@ const car = (over: Record<string, unknown> = {}) => ({
 const answer = (...cars: unknown[]) => ({ data: { cars } }) as unknown as CarsAnswer;
 
 function chooser(...answers: (CarsAnswer | Error | Promise<CarsAnswer>)[]) {
+  return chooserWith({}, ...answers);
+}
+
+function chooserWith(more: Partial<DashboardApiMixin>, ...answers: (CarsAnswer | Error | Promise<CarsAnswer>)[]) {
   const api = fakeApi({
+    ...more,
     getCars: async () => {
       if (!answers.length) return answer();
       const next = answers.shift();
@@ -69,9 +75,25 @@ describe('ChooseMyCar', () => {
   });
 
   it('leaves out rows it cannot offer and reads missing texts as empty', async () => {
-    const { c } = chooser(answer(null, 'x', car({ type_id: null }), car({ id: 9, make: null, sasiu: 5 }), car({ id: null })));
+    const { c } = chooser(answer(null, 'x', car({ id: 9, make: null, sasiu: 5 }), car({ id: null })));
     await c.myCars();
     expect(c.state.cars.map(({ id, name, sasiu }) => ({ id, name, sasiu }))).toEqual([{ id: 10102, name: ' Logan 1.5 dCi', sasiu: '5' }]);
+  });
+
+  it.each([
+    { name: "the engine type of the car's record", record: async () => ({ car: { motorizarea: '20201|2.0 TDI' } }), id: 20201, logged: 0 },
+    { name: 'nothing when the record names no engine type', record: async () => ({ car: { motorizarea: '2.0 TDI' } }), id: '', logged: 0 },
+    { name: 'nothing when the record cannot be had', record: () => Promise.reject(new HttpError(404, {}, 'GET cars: status 404')), id: '', logged: 1 },
+  ])('lists a car whose summary has no engine type, valued by $name', async ({ record, id, logged: count }) => {
+    const asked: unknown[] = [];
+    const { c, logged } = chooserWith(
+      { car: (carId) => (asked.push(carId), record() as Promise<CarAnswer>) },
+      answer(car(), car({ id: 2, type_id: null, make: 'Skoda' })),
+    );
+    await c.myCars();
+    expect(c.state.cars.map((o) => [o.key, o.id, o.name])).toEqual([['car-1', 10102, 'Dacia Logan 1.5 dCi'], ['car-2', id, 'Skoda Logan 1.5 dCi']]);
+    expect(c.choosedCar('car-2')).toEqual({ changed: id, sasiu: 'UU1LSDAAG12345678' });
+    expect([asked, logged.length]).toEqual([[2], count]);
   });
 
   it('applies only the newest list, and none the screen no longer wants', async () => {

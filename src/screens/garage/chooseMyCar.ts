@@ -17,17 +17,20 @@ export interface ChooserOption {
   sasiu: string;
 }
 
-/** A car without an engine type cannot be named by a request, so it is not offered. */
 function toOptions(cars: CarSummary[]): ChooserOption[] {
   const used = new Set<string>();
-  return cars
-    .filter((car) => car.type_id !== '')
-    .map((car, index) => {
-      let key = `car-${car.id}`;
-      if (used.has(key)) key = `#${index}`;
-      used.add(key);
-      return { key, id: car.type_id, name: [car.make, car.model, car.type].join(' '), sasiu: car.sasiu };
-    });
+  return cars.map((car, index) => {
+    let key = `car-${car.id}`;
+    if (used.has(key)) key = `#${index}`;
+    used.add(key);
+    return { key, id: car.type_id, name: [car.make, car.model, car.type].join(' '), sasiu: car.sasiu };
+  });
+}
+
+/** The engine type of a car's own record ("type_id|type"); "" when it names none. */
+function recordType(motorizarea: string): CarChoice {
+  const id = /^\d+(?=\||$)/.exec(motorizarea)?.[0];
+  return id === undefined ? '' : Number(id);
 }
 
 /** What a choice raises, in order: `changed` always, `car-sasiu` when an option has that value. */
@@ -37,7 +40,7 @@ export interface ChoiceEvents {
 }
 
 export interface ChooseMyCarDeps {
-  api: Pick<DashboardApiMixin, 'getCars'>;
+  api: Pick<DashboardApiMixin, 'getCars' | 'car'>;
   log: LogPort;
 }
 
@@ -49,6 +52,8 @@ export function createChooseMyCar({ api, log }: ChooseMyCarDeps) {
     car_id: '' as CarChoice,
     /** The row on the picker, which the value alone cannot name. */
     chosenKey: null as string | null,
+    /** The list is being fetched. */
+    loading: false,
   });
   let asked = 0;
 
@@ -58,6 +63,15 @@ export function createChooseMyCar({ api, log }: ChooseMyCarDeps) {
    */
   async function myCars(wanted: () => boolean = () => true): Promise<boolean> {
     const mine = ++asked;
+    state.loading = true;
+    try {
+      return await fetchCars(mine, wanted);
+    } finally {
+      if (mine === asked) state.loading = false;
+    }
+  }
+
+  async function fetchCars(mine: number, wanted: () => boolean): Promise<boolean> {
     let cars: CarSummary[];
     try {
       cars = readAnswer(await api.getCars(), readCarsAnswer, 'getCars').data.cars;
@@ -65,11 +79,23 @@ export function createChooseMyCar({ api, log }: ChooseMyCarDeps) {
       logFailure(log, 'getCars failed', failure);
       return false;
     }
+    // A summary without its engine type is still the user's car: the type is its record's.
+    cars = await Promise.all(cars.map(async (car) => (car.type_id === '' ? { ...car, type_id: await typeOfRecord(car.id) } : car)));
     // Only the newest list, and only for the visit that asked.
     if (mine !== asked || !wanted()) return false;
     state.cars = toOptions(cars);
     if (state.chosenKey !== null && !state.cars.some((o) => o.key === state.chosenKey)) state.chosenKey = null;
     return true;
+  }
+
+  /** "" when the record cannot be had: choosing the car then leaves the chooser's required error. */
+  async function typeOfRecord(id: string | number): Promise<CarChoice> {
+    try {
+      return recordType((await api.car(id)).car.motorizarea);
+    } catch (failure) {
+      logFailure(log, 'car failed', failure);
+      return '';
+    }
   }
 
   function resetForm(): void {

@@ -98,6 +98,25 @@ describe('edit car: loading', () => {
   });
 });
 
+describe('edit car: the record as it came', () => {
+  const members = { plate: 'B 10 ABC', marca: 'Dacia', model: 'Logan', motorizarea: '1.5 dCi', build: '2015', km: '120000', sasiu: 'VIN', image: '', agree: true, alerts: [] };
+  it.each([
+    { name: 'car first, as records come', car: { car: 7, ...members, extra: 1 }, sent: ['car', ...Object.keys(members), 'extra'], id: 7 },
+    { name: 'car in the middle, unknown members before it', car: { extra: 1, plate: 'B 10 ABC', car: '7', km: '5', build: 2015, agree: true }, sent: ['extra', 'plate', 'car', 'km', 'build', 'agree', 'marca', 'model', 'motorizarea', 'sasiu', 'image', 'alerts'], id: '7' },
+    { name: 'no car: it is the car of the path, named first', car: { ...members }, sent: ['car', ...Object.keys(members)], id: '7' },
+    { name: "another car's record", car: { car: 8, ...members }, sent: null, id: null },
+  ])('$name', async ({ car, sent, id }) => {
+    const s = setup({ car: async () => readCarAnswer({ car })! });
+    await s.screen.willEnter('7');
+    expect(s.screen.ready.value).toBe(sent !== null);
+    s.screen.edit('km', '130000');
+    await s.screen.submitForm();
+    const body = s.updateCar.mock.calls[0]?.[0] as Record<string, unknown> | undefined;
+    expect(body && Object.keys(body)).toEqual(sent ?? undefined);
+    if (body) expect([body.car, body.km]).toEqual([id, '130000']);
+  });
+});
+
 describe('edit car: check, save and delete', () => {
   it.each([
     { name: 'any VIN, or none, passes', over: { sasiu: '' }, edit: {}, errors: {} },

@@ -52,10 +52,11 @@ export function createEdit({ api, navigation, toast, log }: EditDeps) {
       logFailure(log, 'car failed', failure);
       return;
     }
-    // Another car's record, or one for a visit that has ended, never fills the form.
-    if (!visit.isFor(id) || record.car === undefined || String(record.car) !== id) return;
+    // Another car's record, or one for a visit that has ended, never fills the form. A record
+    // without `car` was asked for by this id: it is this car's, and names it first, as records do.
+    if (!visit.isFor(id) || (record.car !== undefined && String(record.car) !== id)) return;
     myCar.value = [record.marca, record.model, record.motorizarea].join(' ');
-    form.value = record;
+    form.value = record.car === undefined ? { car: id, ...record } : record;
     loadedFor.value = id;
   }
 

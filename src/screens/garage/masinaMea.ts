@@ -19,18 +19,25 @@ export interface MasinaMeaDeps {
 export function createMasinaMea({ api, log }: MasinaMeaDeps) {
   const masini = ref<CarSummary[]>([]);
   const loading = ref(true);
+  /** A fetch of the visit on screen is under way. */
+  const fetching = ref(false);
+  /** Nothing to show yet: the list waits for the service. */
+  const waiting = computed(() => fetching.value && masini.value.length === 0);
   const intro = computed(() => (loading.value || masini.value.length > 0 ? '' : garageIntroText));
   const visits = createVisits();
 
   async function willEnter(): Promise<void> {
     // A fetch overtaken by a later visit is dropped: only the newest list is shown.
     const visit = visits.begin();
+    fetching.value = true;
     let cars: CarSummary[];
     try {
       cars = readAnswer(await api.getCars(), readCarsAnswer, 'getCars').data.cars;
     } catch (failure) {
       logFailure(log, 'getCars failed', failure);
       return;
+    } finally {
+      if (visit.current()) fetching.value = false;
     }
     if (!visit.current()) return;
     masini.value = cars;
@@ -39,9 +46,10 @@ export function createMasinaMea({ api, log }: MasinaMeaDeps) {
 
   function didLeave(): void {
     visits.end();
+    fetching.value = false;
   }
 
-  return { masini, loading, intro, willEnter, didLeave };
+  return { masini, loading, waiting, intro, willEnter, didLeave };
 }
 
 /** The list stays on screen between visits until the new answer replaces it. */

@@ -1,4 +1,4 @@
-import { ref } from 'vue';
+import { computed, ref } from 'vue';
 import type { DashboardApiMixin } from '@/core/api';
 import type { Navigation } from '@/core/navigation';
 import type { LogPort } from '@/platform/ports';
@@ -31,6 +31,9 @@ export function createInbox({ api, navigation, log, kept }: InboxDeps) {
   /** The service cannot be reached and no inbox was kept: the rows come with the signal. */
   const unreached = ref(false);
   const visits = createVisits();
+  const fetching = ref(false);
+  /** Nothing to show yet: the rows wait for the service. */
+  const waiting = computed(() => fetching.value && messages.value.length === 0);
 
   async function showKept(ticket: { current(): boolean }): Promise<void> {
     const copy = await kept.answer('inbox').catch(() => null);
@@ -47,6 +50,7 @@ export function createInbox({ api, navigation, log, kept }: InboxDeps) {
   /** Started on every entry without holding up the screen; until it answers, the last rows stay. */
   async function getUserMessages(): Promise<void> {
     const ticket = visits.begin();
+    fetching.value = true;
     let answer: InboxAnswer;
     try {
       answer = await api.getMessages();
@@ -54,6 +58,8 @@ export function createInbox({ api, navigation, log, kept }: InboxDeps) {
       logFailure(log, 'inbox load failed', e);
       if (unreachable(e)) await showKept(ticket);
       return;
+    } finally {
+      if (ticket.current()) fetching.value = false;
     }
     if (!ticket.current()) return;
     // A refusal holds no list: the inbox shows no rows.
@@ -65,6 +71,7 @@ export function createInbox({ api, navigation, log, kept }: InboxDeps) {
 
   function didLeave(): void {
     visits.end();
+    fetching.value = false;
   }
 
   function open(row: InboxItem): void {
@@ -72,7 +79,7 @@ export function createInbox({ api, navigation, log, kept }: InboxDeps) {
     if (link) void navigation.goTo(link);
   }
 
-  return { messages, asOf, unreached, getUserMessages, didLeave, open };
+  return { messages, asOf, unreached, waiting, getUserMessages, didLeave, open };
 }
 
 /** The rows outlive the page, so that a new visit shows them until its own answer arrives. */

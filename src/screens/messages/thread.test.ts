@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { offerStates } from '@/content/messages';
 import { ref } from 'vue';
 import type { ActionResult, MessageDetail, OfferedService, PackageOption, SentItem, ServiceCode } from '@/core/records';
 import { fakeApi, recordingNavigation } from '@/core/testing';
@@ -229,6 +230,21 @@ describe('thread: the offer decision', () => {
     await replyFails.thread.offerResponse('ACCEPTED');
     expect(replyFails.toasts.map((t) => t.message)).toEqual(['Oferta a fost acceptată']);
     expect([replyFails.thread.decisionShown.value, replyFails.navigation.moves, replyFails.thread.textMessage.value]).toEqual([false, [], 'Vin marți']);
+  });
+});
+
+describe('thread: a decision that went through', () => {
+  it.each([
+    { decision: 'ACCEPTED' as const, state: offerStates.accepted },
+    { decision: 'REJECTED' as const, state: offerStates.denied },
+  ])('$decision shows at once, its toggles fixed, though the reply after it failed', async ({ decision, state }) => {
+    const failingReply: Update = async (_i, _a, status) => (status === 'REPLAY' ? Promise.reject(new Error('offline')) : { message: 'Decizie primită' });
+    const { thread } = setup('mechanical', [record('mechanical', { sent: [provider(offerServices())] })], { update: failingReply });
+    await thread.willEnter('7', 'x');
+    const service = thread.entries.value![0]!.offer![0]!.service;
+    thread.choose(service, 'premium', true);
+    await thread.offerResponse(decision);
+    expect([thread.offerState.value, thread.decisionShown.value, thread.toggleDisabled(service, 'premium'), thread.toggleDisabled(service, 'economy')]).toEqual([state, false, true, true]);
   });
 });
 

@@ -310,6 +310,9 @@ export function createThread(variant: ThreadVariant, deps: ThreadDeps, textMessa
         return;
       }
       decided.value = true;
+      // The thread shows the decision at once, as a reload would, whatever becomes of the reply.
+      record.info.status = decision;
+      if (variant.offers) record[decision === 'ACCEPTED' ? 'accepted_at' : 'denied_at'] = new Date().toISOString();
       await show(answer.message);
       if (!ticket?.current()) return;
       if (variant.offers) await sendReply(record, ticket);

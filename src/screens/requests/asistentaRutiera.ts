@@ -6,6 +6,7 @@ import { freshProblems, type ProblemItem } from '@/content/problems';
 import type { LatLng } from '@/platform/ports';
 import { createToast, type ToastMixin } from '@/widgets/toast';
 import { createChooseMyCar, type CarChoice } from '@/screens/garage/chooseMyCar';
+import type { SendOutcome } from '@/core/formSend';
 import {
   answerMessage, createRequestForm, loadRequester, requestDeps, requesterName, takeCorrection, type RequestKind, type RequestUser,
 } from './submission';
@@ -34,6 +35,8 @@ export const roadsideAssistance: RequestKind<RoadsideAssistanceForm, RoadsideKey
     center: { lat: 0, lng: 0 },
     user: { id: null, firstname: '', lastname: '', phone: '', email: '' },
   }),
+  serviceKeys: ['other'],
+  bounds: { other: 4000 },
   vinRule: false,
   successText: answerMessage,
   successDuration: 'short',
@@ -114,17 +117,23 @@ export function createAsistentaRutiera(
    * Sends, then calls the dispatch: when the send has ended, or after `dialWaitMs` while it goes on.
    * A tap while a send or its call is under way sends nothing and calls nobody.
    */
-  function submitAndCall(): Promise<void> {
-    let calling: Promise<void> = Promise.resolve();
+  function submitAndCall(): Promise<SendOutcome | undefined> {
+    let calling: Promise<SendOutcome | undefined> = Promise.resolve('held');
     void request.sender.hold
       .run(() => {
         let timer: ReturnType<typeof setTimeout> | undefined;
+        let ended: SendOutcome | undefined;
         const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, dialWaitMs)));
-        const sending = request.sender.sendNow().catch((e: unknown) => log.log('request failed', e instanceof Error ? e.name : 'failed'));
+        const sending = request.sender.sendNow().then(
+          (outcome) => void (ended = outcome),
+          (e: unknown) => log.log('request failed', e instanceof Error ? e.name : 'failed'),
+        );
         calling = (async () => {
           await Promise.race([sending, waited]);
           clearTimeout(timer);
           if ((await ports.dialler.call(settings.dispatchPhoneNumber)) === 'failed') log.log('dispatch call failed');
+          // What the send came to, when it ended before the call.
+          return ended;
         })();
         return Promise.all([sending, calling]);
       })
@@ -133,7 +142,7 @@ export function createAsistentaRutiera(
   }
 
   return {
-    form, error, chooser, chooserCount, markers, shown, toast, mapZoom,
+    form, error, serviceError: request.serviceError, bounds: request.bounds, chooser, chooserCount, markers, shown, toast, mapZoom,
     willEnter, willLeave, changed, tapMarker, resetForm, submitForm: request.submitForm, sending: request.sender.busy, submitAndCall, validateForm: request.validateForm,
     getCurrentPosition: () => {
       const visit = visits.active();

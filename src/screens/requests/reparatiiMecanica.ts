@@ -40,6 +40,8 @@ export const mechanicalRepair: RequestKind<MechanicalRepairForm, MechanicalRepai
     start_time: undefined,
     end_time: undefined,
   }),
+  serviceKeys: ['other'],
+  bounds: { locatie: 200, other: 4000 },
   vinRule: false,
   successText: answerMessage,
   successDuration: 'long',
@@ -107,7 +109,7 @@ export function createReparatiiMecanica(services: Pick<AppServices, 'api' | 'nav
   }
 
   return {
-    form, error, chooser, chooserCount, shown, endDayMin, hoursMissing, toast,
+    form, error, serviceError: request.serviceError, bounds: request.bounds, chooser, chooserCount, shown, endDayMin, hoursMissing, toast,
     latestDay: latestPickerDay(), earliestDay: earliestPickerDay,
     willEnter, didLeave, changed, resetForm, submitForm: request.submitForm, sending: request.sender.busy, validateForm: request.validateForm,
   };

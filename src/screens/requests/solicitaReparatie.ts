@@ -25,6 +25,8 @@ export const bodyRepair: RequestKind<BodyRepairForm, BodyRepairKey> = {
   action: 'SolicitaReparatie',
   errorKeys: ['car_id', 'locatie', 'sasiu'],
   emptyForm: () => ({ car_id: '', sasiu: '', locatie: '', image: false }),
+  serviceKeys: ['image'],
+  bounds: { sasiu: 64, locatie: 200 },
   vinRule: true,
   // The answer's body is not read: the thank-you text stands whatever the server said.
   successText: () => thankYouText,
@@ -81,7 +83,7 @@ export function createSolicitaReparatie(services: Pick<AppServices, 'api' | 'nav
   }
 
   return {
-    form, error, chooser, pvImage, toast,
+    form, error, serviceError: request.serviceError, bounds: request.bounds, chooser, pvImage, toast,
     willEnter, willLeave, changed, carSasiu, editSasiu, imageTaken, resetForm, submitForm: request.submitForm, sending: request.sender.busy, validateForm: request.validateForm,
   };
 }

@@ -162,6 +162,22 @@ describe('the shared submission flow', () => {
     expect(h.sent).toHaveLength(2);
   });
 
+  it.each([
+    { screen: 'ReparatiiMecanica', index: 0, member: 'other' },
+    { screen: 'AsistentaRutiera', index: 2, member: 'other' },
+    { screen: 'SolicitaReparatie', index: 1, member: 'image' },
+  ] as const)('$screen: a refusal of $member, which only the service checks, shows under it until the next check', async ({ index, member }) => {
+    const h = harness(refused({ [`form.${member}`]: ['Textul este prea lung.'] }));
+    const entry = screens[index]!;
+    const s = entry.make(h);
+    await s.willEnter();
+    (entry.fill as (x: typeof s) => void)(s);
+    expect(await s.submitForm()).toBe('fieldErrors');
+    expect(s.serviceError[member]).toBe('Textul este prea lung.');
+    s.validateForm();
+    expect(s.serviceError[member]).toBe(false);
+  });
+
   it('a field refusal for a screen already left marks nothing and shows nothing', async () => {
     const h = harness(refused({ 'form.car_id': ['x'] }));
     const s = createAsistentaRutiera(h.services, h.toast);

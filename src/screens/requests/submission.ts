@@ -26,6 +26,10 @@ export interface RequestKind<F extends object, K extends string> {
   /** The error map's keys, in their order. */
   errorKeys: readonly K[];
   emptyForm(): F;
+  /** Fields that only the service checks: its refusals of them show under them too. */
+  serviceKeys: readonly string[];
+  /** The service's length bound of each field the person types, which its control carries. */
+  bounds: Readonly<Record<string, number>>;
   /** The keys go to the validator as field names, so the VIN rule applies to `sasiu`. */
   vinRule: boolean;
   /** The success toast's text from the answer; null when the answer cannot be read. */
@@ -69,8 +73,10 @@ export function createRequestForm<F extends object, K extends string>(
 ) {
   const form = ref(initialForm) as Ref<F>;
   const error = reactive(Object.fromEntries(kind.errorKeys.map((k) => [k, false]))) as Record<K, FieldError>;
+  const serviceError = reactive(Object.fromEntries(kind.serviceKeys.map((k) => [k, false]))) as Record<string, FieldError>;
 
   function validateForm(): boolean {
+    for (const key of kind.serviceKeys) serviceError[key] = false;
     const valid = checkFields(error, form.value as Record<K, unknown>, { named: kind.vinRule });
     if (!valid) toast.setMessage(formErrorText);
     return valid;
@@ -78,6 +84,7 @@ export function createRequestForm<F extends object, K extends string>(
 
   function clearErrors(): void {
     for (const key of kind.errorKeys) error[key] = false;
+    for (const key of kind.serviceKeys) serviceError[key] = false;
   }
 
   /** The form is emptied: a correction left unsent stays refused in the outbox. */
@@ -94,6 +101,7 @@ export function createRequestForm<F extends object, K extends string>(
     const { user: _requester, ...values } = correction.form;
     form.value = { ...form.value, ...values };
     applyFieldErrors(error, correction.errors);
+    applyFieldErrors(serviceError, correction.errors);
   }
 
   /**
@@ -130,14 +138,14 @@ export function createRequestForm<F extends object, K extends string>(
       successText: (answer) => (answer === keptInOutbox ? keptRequestText : kind.successText(answer)),
       successToast: { duration: kind.successDuration, waits: true },
       // The refusal is shown even when it names no field of the form.
-      markRefused: (errors) => (applyFieldErrors(error, errors), true),
+      markRefused: (errors) => (applyFieldErrors(error, errors), applyFieldErrors(serviceError, errors), true),
       refusedText: refusedFieldsText,
       moveOn: () => navigation.goTo({ name: RouteName.Dashboard }),
     },
     { toast, log, visits },
   );
 
-  return { form, error, validateForm, clearErrors, correct, forgetCorrection, submitForm: sender.submit, sender };
+  return { form, error, serviceError, bounds: kind.bounds, validateForm, clearErrors, correct, forgetCorrection, submitForm: sender.submit, sender };
 }
 
 export interface RequestUser {

@@ -1,0 +1,30 @@
+// Toasts are shown through one queue for the whole app. It imports nothing, so that the toast
+// widget's lazily loaded UI kit module can use it without importing the widget back.
+
+/** Shows one toast; resolves once it is presented, with what settles once it has gone. */
+export type ShowToast<T> = (toast: T) => Promise<{ gone: Promise<unknown> }>;
+
+/**
+ * Toasts that follow each other are shown one after the other, each for its own duration, never
+ * on top of each other. A toast the same as one still waiting is not queued twice.
+ */
+export function oneAfterAnother<T>(show: ShowToast<T>): (toast: T) => Promise<void> {
+  let last: Promise<unknown> = Promise.resolve();
+  const waiting = new Map<string, Promise<void>>();
+  return (toast) => {
+    const key = JSON.stringify(toast);
+    const queued = waiting.get(key);
+    if (queued) return queued;
+    const turn = last.then(() => show(toast));
+    last = turn.then(({ gone }) => gone).catch(() => undefined);
+    const presented = turn.then(
+      () => void waiting.delete(key),
+      (failure: unknown) => {
+        waiting.delete(key);
+        throw failure;
+      },
+    );
+    waiting.set(key, presented);
+    return presented;
+  };
+}
