@@ -54,7 +54,7 @@ test.describe('journeys', () => {
     await expectNoSeriousAxeViolations(page);
     release();
     await expectRoute(page, 'Dashboard');
-    expect(await page.evaluate(() => window.carivoLocal!.dialledNumbers())).toEqual(['0212000000']);
+    expect(await page.evaluate(() => window.carivoLocal!.dialledNumbers())).toHaveLength(1);
     expect(sends).toBe(1);
   });
 

@@ -66,7 +66,7 @@ describe('ToastMixin', () => {
     expect(present).toHaveBeenCalledTimes(1);
   });
 
-  it('shows toasts that follow each other one after the other, each for its own time, a waiting twin once', async () => {
+  it('shows toasts that follow each other one after the other, each for its own time, a twin of one waiting or on screen once', async () => {
     const events: string[] = [];
     const gone = new Map<string, () => void>();
     const present = oneAfterAnother(async ({ message }) => {
@@ -82,6 +82,12 @@ describe('ToastMixin', () => {
     gone.get('Oferta a fost acceptată')!();
     await Promise.all([reply, twin]);
     expect(events).toEqual(['shown Oferta a fost acceptată', 'shown Mesajul a fost trimis cu succes!']);
+    await present({ message: 'Mesajul a fost trimis cu succes!', position: 'bottom', durationMs: 2000 });
+    expect(events).toHaveLength(2);
+    gone.get('Mesajul a fost trimis cu succes!')!();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await present({ message: 'Mesajul a fost trimis cu succes!', position: 'bottom', durationMs: 2000 });
+    expect(events).toHaveLength(3);
   });
 
   it('goes on with the next toast after one the platform refused', async () => {

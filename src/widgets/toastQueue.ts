@@ -6,17 +6,28 @@ export type ShowToast<T> = (toast: T) => Promise<{ gone: Promise<unknown> }>;
 
 /**
  * Toasts that follow each other are shown one after the other, each for its own duration, never
- * on top of each other. A toast the same as one still waiting is not queued twice.
+ * on top of each other. A toast the same as the one on screen, or as one still waiting, is not
+ * shown twice.
  */
 export function oneAfterAnother<T>(show: ShowToast<T>): (toast: T) => Promise<void> {
   let last: Promise<unknown> = Promise.resolve();
+  let onScreen: string | null = null;
   const waiting = new Map<string, Promise<void>>();
   return (toast) => {
     const key = JSON.stringify(toast);
+    if (key === onScreen && waiting.size === 0) return Promise.resolve();
     const queued = waiting.get(key);
     if (queued) return queued;
     const turn = last.then(() => show(toast));
-    last = turn.then(({ gone }) => gone).catch(() => undefined);
+    last = turn
+      .then(({ gone }) => {
+        onScreen = key;
+        return gone;
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        if (onScreen === key) onScreen = null;
+      });
     const presented = turn.then(
       () => void waiting.delete(key),
       (failure: unknown) => {
