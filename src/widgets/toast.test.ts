@@ -69,7 +69,7 @@ describe('ToastMixin', () => {
   it('shows toasts that follow each other one after the other, each for its own time, a twin of one waiting or on screen once', async () => {
     const events: string[] = [];
     const gone = new Map<string, () => void>();
-    const present = oneAfterAnother(async ({ message }) => {
+    const present = oneAfterAnother(async ({ message }: ToastRequest) => {
       events.push('shown ' + message);
       return { gone: new Promise<void>((resolve) => gone.set(message, resolve)) };
     });
@@ -91,7 +91,7 @@ describe('ToastMixin', () => {
   });
 
   it('goes on with the next toast after one the platform refused', async () => {
-    const present = oneAfterAnother(async ({ message }) => {
+    const present = oneAfterAnother(async ({ message }: ToastRequest) => {
       if (message === 'refuzat') throw new Error('no overlay');
       return { gone: Promise.resolve() };
     });
