@@ -5,13 +5,11 @@ import type { LogPort, PhotoValue } from '@/platform/ports';
 import type { DocumentAlert } from '@/content/defaultAlerts';
 import { freshDefaultAlerts } from '@/content/defaultAlerts';
 import { RouteName } from '@/core/routeNames';
-import { applyFieldErrors } from '@/core/failures';
 import { createFormSender, type SendOutcome } from '@/core/formSend';
 import { createVisits } from '@/core/visits';
 import { defineScreenStore } from '@/core/services';
 import { createToast, type ToastMixin } from '@/widgets/toast';
-import { checkFields, type FieldError } from '@/widgets/validator';
-import { carFormErrorText, plateText } from './carForm';
+import { carFormErrorText, carFormErrors, plateText } from './carForm';
 import { createCascade } from './cascade';
 
 /** The form sent whole with `addCar`, members in this order. */
@@ -36,8 +34,6 @@ export const initialAddForm = (): AddForm => ({
   alerts: freshDefaultAlerts(),
 });
 
-const clearErrors = () => Object.fromEntries(addErrorKeys.map((k) => [k, false])) as Record<AddErrorKey, FieldError>;
-
 export interface AddDeps {
   api: Pick<DashboardApiMixin, 'addCar'>;
   catalogue: CatalogueApi;
@@ -49,7 +45,8 @@ export interface AddDeps {
 export function createAdd({ api, catalogue, navigation, toast, log }: AddDeps) {
   // Empty between visits: the form holds no fields until the next WillEnter.
   const form = ref<AddForm | null>(null);
-  const error = ref<Partial<Record<AddErrorKey, FieldError>>>({});
+  const fields = carFormErrors(addErrorKeys, toast);
+  const { error } = fields;
   const visits = createVisits();
   const cascade = createCascade({ catalogue, log, choice: () => form.value });
 
@@ -61,7 +58,7 @@ export function createAdd({ api, catalogue, navigation, toast, log }: AddDeps) {
   function willEnter(): void {
     visits.begin();
     form.value = initialAddForm();
-    error.value = clearErrors();
+    error.value = fields.cleared();
     // A make list that could not be fetched is asked for again, while it is empty.
     if (cascade.makes.value.length === 0) void cascade.fetchMakes();
   }
@@ -74,12 +71,7 @@ export function createAdd({ api, catalogue, navigation, toast, log }: AddDeps) {
   }
 
   function validateForm(): boolean {
-    if (!form.value) return false;
-    const errors = clearErrors();
-    const valid = checkFields(errors, form.value);
-    error.value = errors;
-    if (!valid) toast.setMessage(carFormErrorText);
-    return valid;
+    return form.value ? fields.check(form.value) : false;
   }
 
   const sender = createFormSender(
@@ -88,12 +80,7 @@ export function createAdd({ api, catalogue, navigation, toast, log }: AddDeps) {
       validate: validateForm,
       send: () => api.addCar({ ...form.value! }),
       successText: (answer) => answer.message,
-      markRefused: (errors) => {
-        const shown = { ...error.value } as Record<AddErrorKey, FieldError>;
-        if (!applyFieldErrors(shown, errors)) return false;
-        error.value = shown;
-        return true;
-      },
+      markRefused: fields.markRefused,
       refusedText: carFormErrorText,
       // Opened at its own path, the screen has nothing to go back to: the garage takes its place.
       moveOn: () => (navigation.canGoBack() ? navigation.goBack() : navigation.replaceWith({ name: RouteName.MasinaMea })),

@@ -4,18 +4,15 @@ import type { Navigation } from '@/core/navigation';
 import type { LogPort, PhotoValue } from '@/platform/ports';
 import type { CarRecord } from '@/core/records';
 import { RouteName } from '@/core/routeNames';
-import { applyFieldErrors, logFailure } from '@/core/failures';
+import { logFailure } from '@/core/failures';
 import { createFormSender, showNotice, type SendOutcome } from '@/core/formSend';
 import { createVisits } from '@/core/visits';
 import { defineScreenStore } from '@/core/services';
 import { createToast, type ToastMixin } from '@/widgets/toast';
-import { checkFields, type FieldError } from '@/widgets/validator';
-import { carFormErrorText, plateText } from './carForm';
+import { carFormErrorText, carFormErrors, plateText } from './carForm';
 
 export const editErrorKeys = ['plate', 'km', 'agree', 'build'] as const;
 export type EditErrorKey = (typeof editErrorKeys)[number];
-
-const clearErrors = () => Object.fromEntries(editErrorKeys.map((k) => [k, false])) as Record<EditErrorKey, FieldError>;
 
 /** What the form holds before any car has been loaded: no identifier. */
 const emptyCar = (): CarRecord => ({ plate: '', marca: '', model: '', motorizarea: '', build: '', km: '', sasiu: '', image: '', agree: false, alerts: [] });
@@ -31,7 +28,8 @@ export function createEdit({ api, navigation, toast, log }: EditDeps) {
   // The last record stays between visits, until the next car has arrived.
   const form = ref<CarRecord>(emptyCar());
   const myCar = ref('');
-  const error = ref<Partial<Record<EditErrorKey, FieldError>>>({});
+  const fields = carFormErrors(editErrorKeys, toast);
+  const { error } = fields;
   const bigImage = ref(false);
   const visits = createVisits<string>();
   /** The path id whose record the form holds; reset whenever a visit begins or ends. */
@@ -66,7 +64,7 @@ export function createEdit({ api, navigation, toast, log }: EditDeps) {
     await getCarData(id);
     if (!visit.current()) return;
     bigImage.value = false;
-    error.value = clearErrors();
+    error.value = fields.cleared();
   }
 
   function didLeave(): void {
@@ -79,11 +77,7 @@ export function createEdit({ api, navigation, toast, log }: EditDeps) {
   }
 
   function validateForm(): boolean {
-    const errors = clearErrors();
-    const valid = checkFields(errors, form.value);
-    error.value = errors;
-    if (!valid) toast.setMessage(carFormErrorText);
-    return valid;
+    return fields.check(form.value);
   }
 
   const sender = createFormSender(
@@ -92,12 +86,7 @@ export function createEdit({ api, navigation, toast, log }: EditDeps) {
       validate: validateForm,
       send: () => api.updateCar(form.value),
       successText: (answer) => answer.message,
-      markRefused: (errors) => {
-        const shown = { ...clearErrors(), ...error.value };
-        if (!applyFieldErrors(shown, errors)) return false;
-        error.value = shown;
-        return true;
-      },
+      markRefused: fields.markRefused,
       refusedText: carFormErrorText,
       moveOn: () => navigation.goTo({ name: RouteName.MasinaMea }),
     },
