@@ -6,6 +6,9 @@ import { checkFields, vinLength, type FieldError } from '@/widgets/validator';
 
 export const carFormErrorText = 'Atentie formularul contine erori, va rugam verificati.';
 
+/** The service's length bounds of the texts a person types on the car forms. */
+export const carBounds = { plate: 16, sasiu: 32 } as const;
+
 export interface VinCounter {
   text: string;
   /** Exactly 17 characters: green; any other count: red. It informs and never blocks. */

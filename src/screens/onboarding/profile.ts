@@ -15,6 +15,9 @@ import { defineScreenStore } from '@/core/services';
 
 export const profileFormErrorText = 'Atentie formularul contine erori, va rugam verificati.';
 
+/** The service's length bounds of the profile's fields. */
+export const profileBounds = { firstname: 100, lastname: 100, phone: 20, email: 254 } as const;
+
 export interface ProfileForm {
   id: number | string | null;
   firstname: string | null;

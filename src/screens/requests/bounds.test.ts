@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FORMS } from '../../../service/schemas';
+import { CarRecordForm, FORMS, NewCarForm, ProfileForm } from '../../../service/schemas';
+import { carBounds } from '../garage/carForm';
+import { profileBounds } from '../onboarding/profile';
 import { mechanicalRepair } from './reparatiiMecanica';
 import { bodyRepair } from './solicitaReparatie';
 import { roadsideAssistance } from './asistentaRutiera';
@@ -35,5 +37,24 @@ describe('the request forms against the service', () => {
     }
     expect(kind.bounds[member]).toBe(bound);
     expect([...kind.errorKeys, ...kind.serviceKeys]).toContain(member);
+  });
+});
+
+// The profile and car forms: every text the service bounds, beside the bound its control carries;
+// a member picked from a list (the engine type) or entered in a number field (build, km) has no typed length.
+describe('the profile and car forms against the service', () => {
+  const typed = [
+    { form: 'ProfileForm', schema: ProfileForm, bounds: profileBounds as Record<string, number>, notTyped: [] as string[] },
+    { form: 'NewCarForm', schema: NewCarForm, bounds: carBounds as Record<string, number>, notTyped: ['build', 'km', 'motorizarea'] },
+    { form: 'CarRecordForm', schema: CarRecordForm, bounds: carBounds as Record<string, number>, notTyped: ['build', 'km'] },
+  ];
+  const rows = typed.flatMap(({ form, schema, bounds, notTyped }) =>
+    Object.entries((schema as Schema).properties!)
+      .map(([member, s]) => ({ form, member, bound: maxLengthOf(s), control: bounds[member], picked: notTyped.includes(member) }))
+      .filter((row) => row.bound !== undefined && !row.picked),
+  );
+
+  it.each(rows)('$form.$member: its control bounds it as the service does', ({ bound, control }) => {
+    expect(control).toBe(bound);
   });
 });
