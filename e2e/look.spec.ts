@@ -5,9 +5,9 @@ import { expect, expectRoute, screen, seedStore, shownPage, test, uniqueUser } f
 import { openFromDashboard } from './requestForms';
 import { localService } from './service';
 
-/** Every control a finger taps on the page shown, with its target's size, the ones under 44 × 44 px. */
-function smallTargets(page: Page): Promise<string[]> {
-  return shownPage(page).evaluate((root) => {
+/** Every control a finger taps on the page shown (or in an overlay), with its target's size, the ones under 44 × 44 px. */
+function smallTargets(page: Page, scope: Locator = shownPage(page)): Promise<string[]> {
+  return scope.evaluate((root) => {
     const controls = 'a[href], button, ion-button, ion-toggle, ion-checkbox, ion-select, ion-input, ion-textarea, textarea, input:not([type=hidden]), [role="button"]';
     // Links inside the consent sentence are text: their line is their target, as in any paragraph.
     const inText = '.consent-link';
@@ -79,6 +79,17 @@ test.describe('at 320 px', () => {
     await screen(page, RouteName.SolicitaReparatie).getByText('Încarcă proces verbal de constatare').click();
     await expect(page.getByRole('dialog', { name: 'Fotografie' })).toBeVisible();
     small['/solicita-reparatie, the photo picker'] = await smallTargets(page);
+    // The pickers, drawn over the screen: a select's choices and a day's wheels.
+    await page.goto('/reparatii-mecanica');
+    const form = screen(page, RouteName.ReparatiiMecanica);
+    await form.locator('.choose-my-car ion-select').click();
+    await expect(page.locator('ion-alert .alert-radio-group')).toBeVisible();
+    small['/reparatii-mecanica, the car chooser open'] = await smallTargets(page, page.locator('ion-alert'));
+    await page.locator('ion-alert').getByRole('button', { name: 'Renunta' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await form.getByRole('button', { name: 'Alege ziua de la' }).click();
+    await expect(page.locator('ion-modal.show-modal ion-datetime')).toHaveClass(/datetime-ready/);
+    small['/reparatii-mecanica, the day picker open'] = await smallTargets(page, page.locator('ion-modal.show-modal'));
     expect(Object.fromEntries(Object.entries(small).filter(([, found]) => found.length))).toEqual({});
   });
 
