@@ -16,7 +16,7 @@ function controlOf(text: HTMLElement, form: HTMLElement): HTMLElement | null {
  * After a check or a send that marked fields: the first field in error scrolled into view and
  * given the focus, its text kept, as the page renders the new errors.
  */
-export async function revealFirstError(form: HTMLElement | null): Promise<void> {
+async function revealFirstError(form: HTMLElement | null): Promise<void> {
   await nextTick();
   const text = form?.querySelector<HTMLElement>('.field-error');
   if (!form || !text) return;

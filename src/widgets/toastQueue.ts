@@ -2,7 +2,7 @@
 // widget's lazily loaded UI kit module can use it without importing the widget back.
 
 /** Shows one toast; resolves once it is presented, with what settles once it has gone. */
-export type ShowToast<T> = (toast: T) => Promise<{ gone: Promise<unknown> }>;
+type ShowToast<T> = (toast: T) => Promise<{ gone: Promise<unknown> }>;
 
 /**
  * Toasts that follow each other are shown one after the other, each for its own duration, never
