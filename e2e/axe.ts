@@ -8,6 +8,18 @@ import { shownPage } from './fixtures';
  */
 export async function expectNoSeriousAxeViolations(page: Page, options: { include?: string } = {}): Promise<void> {
   await expect(shownPage(page)).toHaveCount(1);
+  // A toast or dialog still fading in has its colours half-way: contrast is read once it stands.
+  await page.evaluate(() =>
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+      new Promise((resolve) => setTimeout(resolve, 3000)),
+    ]),
+  );
   let builder = new AxeBuilder({ page });
   if (options.include) builder = builder.include(options.include);
   const { violations } = await builder.analyze();
