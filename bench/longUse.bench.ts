@@ -57,6 +57,9 @@ async function pickShownTime(page: Page, form: Locator, label: string): Promise<
   await page.locator('ion-modal.request-picker-modal.show-modal').waitFor({ state: 'detached' });
 }
 
+/** The screens of the pages the outlet kept at the last sample. */
+let keptPages: string[] = [];
+
 interface Sample {
   navigations: number;
   heapMb: number;
@@ -79,7 +82,12 @@ async function sample(page: Page, cdp: CDPSession, navigations: number): Promise
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
-  const counts = (await page.evaluate(`({ pages: document.querySelectorAll('ion-router-outlet > .ion-page').length, maps: document.querySelectorAll('.local-map').length })`)) as { pages: number; maps: number };
+  const counts = (await page.evaluate(`({
+    pages: document.querySelectorAll('ion-router-outlet > .ion-page').length,
+    maps: document.querySelectorAll('.local-map').length,
+    kept: [...document.querySelectorAll('ion-router-outlet > .ion-page')].map((p) => p.querySelector('[data-route]')?.getAttribute('data-route') ?? p.getAttribute('data-route') ?? '?'),
+  })`)) as { pages: number; maps: number; kept: string[] };
+  keptPages = counts.kept;
   return {
     navigations,
     heapMb: metric('JSHeapUsedSize') / 1024 / 1024,
@@ -268,6 +276,9 @@ export default async function longUseBench(): Promise<void> {
     ['map views alive', (s) => s.mapViews, 0],
     ['listeners on window and document', (s) => s.listeners, 0],
   ];
+  const byScreen = new Map<string, number>();
+  for (const name of keptPages) byScreen.set(name, (byScreen.get(name) ?? 0) + 1);
+  console.log('pages kept at the end, by screen: ' + [...byScreen].sort((a, b) => b[1] - a[1]).map(([n, k]) => `${n} ${k}`).join(', '));
   // the outlet keeps a page per screen in its stack: never more pages than screens
   const mostKept = Math.max(...samples.map((s) => s.pagesKept));
   verdict('day of use: pages kept, at most', `${mostKept} pages, ${visited.size} screens visited`, mostKept <= visited.size, 'no more than the screens visited');
