@@ -42,11 +42,13 @@ async function chooseIn(page: Page, select: Locator, name: string, ok: string): 
   await alert.waitFor({ state: 'detached' });
 }
 
-/** The first day that can be chosen in the date picker behind the icon named `label`. */
+/** The first day that can be chosen in the date picker behind the icon named `label`: a calendar's first open day, or the day a wheel shows. */
 async function pickFirstDay(page: Page, form: Locator, label: string): Promise<void> {
   await form.getByRole('button', { name: label }).click();
   const picker = page.locator('ion-modal.request-picker-modal ion-datetime.datetime-ready');
-  await picker.locator('button.calendar-day:not([disabled])').filter({ visible: true }).first().click();
+  await picker.waitFor();
+  const day = picker.locator('button.calendar-day:not([disabled])').filter({ visible: true }).first();
+  if (await day.count()) await day.click();
   await picker.getByRole('button', { name: 'Alege' }).click();
   await page.locator('ion-modal.request-picker-modal.show-modal').waitFor({ state: 'detached' });
 }
@@ -241,6 +243,8 @@ export default async function longUseBench(): Promise<void> {
         try {
           await step(round);
         } catch (e) {
+          // whatever the step left open (a picker, a list of choices) is closed before the next
+          await page.keyboard.press('Escape').catch(() => {});
           failures.push(`${name}, round ${round}: ${(e as Error).message.split('\n')[0]}`);
           if (process.env.LONG_USE_VERBOSE) {
             console.log(failures.at(-1), (e as Error).message.slice(0, 600));
