@@ -132,7 +132,11 @@ export default async function longUseBench(): Promise<void> {
   /** One move to another screen, done when that screen is the one on show. */
   async function go(name: string, act: () => Promise<unknown>): Promise<void> {
     await until(page, `document.querySelectorAll(${JSON.stringify(shown)}).length === 1`);
-    await act();
+    // a transition that starts as the tap lands (a toast's, a late redirect's) leaves two pages on show: once more
+    await act().catch(async () => {
+      await until(page, `document.querySelectorAll(${JSON.stringify(shown)}).length === 1`);
+      await act();
+    });
     await until(page, `window.carivoLocal?.currentRoute().name === ${JSON.stringify(name)}`);
     visited.add(name);
     await until(page, `document.querySelectorAll(${JSON.stringify(shown)}).length === 1`);

@@ -1,4 +1,4 @@
-import { createApp, inject } from 'vue';
+import { createApp } from 'vue';
 import { IonicVue, useIonRouter } from '@ionic/vue';
 
 import '@ionic/vue/css/core.css';
@@ -17,7 +17,6 @@ import { createServices, servicesKey } from './core/services';
 import { createAppRouter } from './core/router';
 import { screenTable } from './screens/routes';
 import { createNavigation, outletTransitions } from './core/navigation';
-import { releaseRecordPages } from './core/keptPages';
 import { createPushIdentity, installListeners, registerPush, sendKept, signedInEvent, start } from './core/startup';
 
 const ports = createPorts();
@@ -29,15 +28,7 @@ const services = createServices(
   settings,
   window,
   // Ionic's router, which the router provides to the app, keeps the outlet's own history.
-  createNavigation(router, {
-    settled: outletTransitions(document),
-    history: app.runWithContext(useIonRouter),
-    // the router provides the outlet's view stacks to the app as well
-    beforeMove: (to) => {
-      const records = [router.currentRoute.value.params, router.resolve(to).params];
-      releaseRecordPages(app.runWithContext(() => inject('viewStacks')), records);
-    },
-  }),
+  createNavigation(router, { settled: outletTransitions(document), history: app.runWithContext(useIonRouter) }),
   // Loaded when something is kept or shown as kept, not at every start.
   (all) => import('./outboxWiring').then(({ openOutbox }) => openOutbox(all)),
 );

@@ -37,15 +37,11 @@ export interface NavigationOptions {
   settled?: () => Promise<void>;
   /** How long a step back may take to begin before it counts as going nowhere. */
   backTimeoutMs?: number;
-  /** Runs before each move, once the previous one has settled, with where the move goes. */
-  beforeMove?: (to: Target) => void;
   /** The outlet's history as Ionic's router keeps it (`useIonRouter()`); without it, no way back is known. */
   history?: { canGoBack(): boolean };
 }
 
 interface Move {
-  /** Where the move goes; none for a step back. */
-  to?: Target;
   run(): Promise<unknown>;
   done(result: unknown): void;
   failed(error: unknown): void;
@@ -74,7 +70,6 @@ export function createNavigation(router: NavigationRouter, options: NavigationOp
       next = null;
       await settled();
       try {
-        if (move.to !== undefined) options.beforeMove?.(move.to);
         const result = await move.run();
         await settled();
         move.done(result);
@@ -86,10 +81,10 @@ export function createNavigation(router: NavigationRouter, options: NavigationOp
     running = null;
   }
 
-  function ask(run: () => Promise<unknown>, to?: Target): Promise<unknown> {
+  function ask(run: () => Promise<unknown>): Promise<unknown> {
     return new Promise((done, failed) => {
       next?.done(superseded);
-      next = { to, run, done, failed };
+      next = { run, done, failed };
       running ??= drain();
     });
   }
@@ -113,11 +108,11 @@ export function createNavigation(router: NavigationRouter, options: NavigationOp
     goTo(target) {
       // A relative target means the screen on which it was asked for, not a later one.
       const to = resolve(target);
-      return ask(() => router.push(to), to);
+      return ask(() => router.push(to));
     },
     replaceWith(target) {
       const to = resolve(target);
-      return ask(() => router.replace(to), to);
+      return ask(() => router.replace(to));
     },
     goBack() {
       void ask(stepBack);
