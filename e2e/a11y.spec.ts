@@ -1,28 +1,13 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { screenTable } from '../src/screens/routes';
 import { RouteName } from '../src/core/routeNames';
 import { expectNoSeriousAxeViolations } from './axe';
 import { expect, expectRoute, screen, seedStore, test, uniqueUser } from './fixtures';
 import { chooseCar, toast } from './requestForms';
 import { localService } from './service';
+import { screenRoutes } from './screenRoutes';
 
-// Every route of the screen table, so that a screen added to it is held to the same bar at once.
-// The dynamic entry is left out: it always ends on one of the thread screens, which are in the table.
-// A thread's path names its own action.
-const threadActions: Record<string, string> = {
-  [RouteName.SolicitareparatieMessage]: 'SolicitaReparatie',
-  [RouteName.AsistentarutieraMessage]: 'AsistentaRutiera',
-  [RouteName.ReparatiimecanicaMessage]: 'ReparatiiMecanica',
-};
-// The not-found screen is reached at a path of its own below, not at its pattern.
-const routes = screenTable
-  .filter((entry) => typeof entry.name === 'string' && entry.name !== RouteName.NotFound && !entry.meta?.dynamicRoute)
-  .map((entry) => ({
-    name: String(entry.name),
-    path: entry.path.replace(':id', '7').replace(':action', threadActions[String(entry.name)] ?? ''),
-    signedIn: Boolean(entry.meta?.requiresAuth),
-    consent: !entry.meta?.requiresGdrp,
-  }));
+// Every route of the screen table, and the not-found screen at a path of its own.
+const routes = [...screenRoutes];
 routes.push({ name: RouteName.NotFound, path: '/nu-exista', signedIn: false, consent: true });
 
 // A 2×2 PNG, a car's photo.

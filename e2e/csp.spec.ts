@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
-import { screenTable } from '../src/screens/routes';
-import { RouteName } from '../src/core/routeNames';
 import { expect, expectRoute, photoInput, screen, seedStore, signIn, storePrefix, test, uniqueUser } from './fixtures';
 import { localService } from './service';
+import { screenRoutes } from './screenRoutes';
 
 // The served app runs under the service's Content-Security-Policy: every screen, a photo taken and
 // shown, the icons, the service worker. A refused load or style is reported by the browser; none may be.
@@ -21,20 +20,7 @@ async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
   return async () => [...refused, ...(await page.evaluate(() => (window as unknown as { cspRefused?: string[] }).cspRefused ?? []))];
 }
 
-const threadActions: Record<string, string> = {
-  [RouteName.SolicitareparatieMessage]: 'SolicitaReparatie',
-  [RouteName.AsistentarutieraMessage]: 'AsistentaRutiera',
-  [RouteName.ReparatiimecanicaMessage]: 'ReparatiiMecanica',
-};
-// The not-found record's path is a pattern, not a screen's address.
-const routes = screenTable
-  .filter((entry) => typeof entry.name === 'string' && entry.name !== RouteName.NotFound && !entry.meta?.dynamicRoute)
-  .map((entry) => ({
-    name: String(entry.name),
-    path: entry.path.replace(':id', '7').replace(':action', threadActions[String(entry.name)] ?? ''),
-    signedIn: Boolean(entry.meta?.requiresAuth),
-    consent: !entry.meta?.requiresGdrp,
-  }));
+const routes = [...screenRoutes];
 
 test.describe('content security policy', () => {
   test('the app comes with the policy and frame protection, and every screen runs under it', async ({ page, request }) => {
