@@ -1,9 +1,10 @@
-import { computed, ref, shallowRef } from 'vue';
+import { computed, ref, shallowRef, watch } from 'vue';
 import { defineScreenStore, type AppServices } from '@/core/services';
 import { createVisits } from '@/core/visits';
 import { reverseGeocode, reverseGeocodeUrl } from '@/core/geocoding';
 import { freshProblems, type ProblemItem } from '@/content/problems';
-import type { LatLng } from '@/platform/ports';
+import type { LatLng, MapView } from '@/platform/ports';
+import { attachMapView } from '@/widgets/mapAttachment';
 import { createToast, type ToastMixin } from '@/widgets/toast';
 import { createChooseMyCar, type CarChoice } from '@/screens/garage/chooseMyCar';
 import type { SendOutcome } from '@/core/formSend';
@@ -141,9 +142,36 @@ export function createAsistentaRutiera(
     return calling;
   }
 
+  /**
+   * Draws the map in the element, following the form's centre and the markers; the returned
+   * function takes it away again.
+   */
+  function attachMap(element: HTMLElement): () => void {
+    let view: MapView | null = null;
+    const stopCentre = watch(() => ({ ...form.value.center }), (center) => void view?.setCenter(center));
+    const stopMarkers = watch(markers, (next) => void view?.setMarkers(next), { deep: true });
+    const detach = attachMapView(
+      ports.mapView,
+      { id: 'asistenta-rutiera', element, center: { ...form.value.center }, zoom: mapZoom, mapType: 'terrain' },
+      ports.log,
+      async (created) => {
+        view = created;
+        created.onMarkerTap((position) => tapMarker(position));
+        await created.setMarkers(markers.value);
+        await created.setCenter(form.value.center);
+      },
+    );
+    return () => {
+      stopCentre();
+      stopMarkers();
+      view = null;
+      detach();
+    };
+  }
+
   return {
     form, error, serviceError: request.serviceError, bounds: request.bounds, chooser, chooserCount, markers, shown, toast, mapZoom,
-    willEnter, willLeave, changed, tapMarker, resetForm, submitForm: request.submitForm, sending: request.sender.busy, submitAndCall, validateForm: request.validateForm,
+    attachMap, willEnter, willLeave, changed, tapMarker, resetForm, submitForm: request.submitForm, sending: request.sender.busy, submitAndCall, validateForm: request.validateForm,
     getCurrentPosition: () => {
       const visit = visits.active();
       return getCurrentPosition(() => visit?.current() ?? false);
