@@ -6,7 +6,7 @@ import { freshProblems, type ProblemItem } from '@/content/problems';
 import type { LatLng, MapView } from '@/platform/ports';
 import { attachMapView } from '@/widgets/mapAttachment';
 import { createToast, type ToastMixin } from '@/widgets/toast';
-import { createChooseMyCar, type CarChoice } from '@/screens/garage/chooseMyCar';
+import { createChooseMyCar, type CarChoice } from './chooseMyCar';
 import type { SendOutcome } from '@/core/formSend';
 import {
   answerMessage, createRequestForm, loadRequester, requestDeps, requesterName, takeCorrection, type RequestKind, type RequestUser,

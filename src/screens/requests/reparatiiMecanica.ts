@@ -4,7 +4,7 @@ import { createVisits } from '@/core/visits';
 import { formatPickerDate, formatPickerTime } from '@/core/dates';
 import { freshServices, type ServiceItem } from '@/content/services';
 import { createToast, type ToastMixin } from '@/widgets/toast';
-import { createChooseMyCar, type CarChoice } from '@/screens/garage/chooseMyCar';
+import { createChooseMyCar, type CarChoice } from './chooseMyCar';
 import {
   answerMessage, createRequestForm, loadRequester, requestDeps, requesterName, takeCorrection, type RequestKind, type RequestUser,
 } from './submission';

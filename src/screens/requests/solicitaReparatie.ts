@@ -3,7 +3,7 @@ import { defineScreenStore, type AppServices } from '@/core/services';
 import { createVisits } from '@/core/visits';
 import { createToast, type ToastMixin } from '@/widgets/toast';
 import { photoDataUrl, type PhotoValue } from '@/widgets/photo';
-import { createChooseMyCar, type CarChoice } from '@/screens/garage/chooseMyCar';
+import { createChooseMyCar, type CarChoice } from './chooseMyCar';
 import { createRequestForm, requestDeps, takeCorrection, type RequestKind } from './submission';
 
 export interface BodyRepairForm {
