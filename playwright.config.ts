@@ -35,6 +35,8 @@ const shell = (platform: Platform) => ({
 
 export default defineConfig<{ platform: Platform }>({
   testDir: 'e2e',
+  // Browser tests are *.e2e.ts, apart from the unit tests' *.test.ts that vitest runs.
+  testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,

@@ -1,4 +1,4 @@
-// Filling the request forms as a person does, for every spec whose journey starts with a request.
+// Filling the request forms as a person does, for every test file whose journey starts with a request.
 import type { Locator, Page } from '@playwright/test';
 import { expect, expectRoute, screen, seedStore } from './fixtures';
 
