@@ -214,14 +214,4 @@ describe('add-car form', () => {
     expect(toasts).toHaveLength(count);
     expect(Object.fromEntries(Object.entries(screen.error.value).filter(([, v]) => v))).toEqual(errors);
   });
-
-  it('hides the VIN counter while the VIN field shows its error', async () => {
-    const { vinCounter } = await import('./carForm');
-    expect([vinCounter('A'.repeat(16)), vinCounter('A'.repeat(17)), vinCounter(''), vinCounter('ABC', required)]).toEqual([
-      { text: 'caractere serie șasiu 16', exact: false },
-      { text: 'caractere serie șasiu 17', exact: true },
-      null,
-      null,
-    ]);
-  });
 });

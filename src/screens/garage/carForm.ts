@@ -2,24 +2,12 @@
 import { ref } from 'vue';
 import { applyFieldErrors, type FieldErrorTexts } from '@/core/failures';
 import type { ToastMixin } from '@/widgets/toast';
-import { checkFields, vinLength, type FieldError } from '@/widgets/validator';
+import { checkFields, type FieldError } from '@/widgets/validator';
 
 export const carFormErrorText = 'Atentie formularul contine erori, va rugam verificati.';
 
 /** The service's length bounds of the texts a person types on the car forms. */
 export const carBounds = { plate: 16, sasiu: 32 } as const;
-
-export interface VinCounter {
-  text: string;
-  /** Exactly 17 characters: green; any other count: red. It informs and never blocks. */
-  exact: boolean;
-}
-
-/** Shown while a VIN is entered and its field shows no error. */
-export function vinCounter(sasiu: string | null | undefined, error: FieldError | undefined = false): VinCounter | null {
-  if (!sasiu || error) return null;
-  return { text: 'caractere serie șasiu ' + sasiu.length, exact: sasiu.length === vinLength };
-}
 
 /**
  * A car form's error map, empty between visits, with the check and the service's refusal under

@@ -3,7 +3,7 @@ import { fakeServices } from '@/core/testing';
 import type { ActionResult, CarsAnswer } from '@/core/records';
 import { createToast } from '@/widgets/toast';
 import { requiredError, vinError } from '@/widgets/validator';
-import { vinCounter } from '@/screens/garage/carForm';
+import { vinCounter } from '@/widgets/vinCounter';
 import { createSolicitaReparatie, thankYouText } from './solicitaReparatie';
 
 const cars = { data: { cars: [

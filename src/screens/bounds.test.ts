@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { CarRecordForm, FORMS, NewCarForm, ProfileForm } from '../../../service/schemas';
-import { carBounds } from '../garage/carForm';
-import { profileBounds } from '../onboarding/profile';
-import { mechanicalRepair } from './reparatiiMecanica';
-import { bodyRepair } from './solicitaReparatie';
-import { roadsideAssistance } from './asistentaRutiera';
+import { CarRecordForm, FORMS, NewCarForm, ProfileForm } from '../../service/schemas';
+import { carBounds } from './garage/carForm';
+import { profileBounds } from './onboarding/profile';
+import { mechanicalRepair } from './requests/reparatiiMecanica';
+import { bodyRepair } from './requests/solicitaReparatie';
+import { roadsideAssistance } from './requests/asistentaRutiera';
 
 interface Schema {
   maxLength?: number;
