@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDate, formatDateTime, formatPickerDate, formatPickerTime, parseServiceDate, pickerIso } from './dates';
+import { formatDate, formatDateTime, formatPickerDate, formatPickerTime, latestPickerDay, parseServiceDate, pickerIso } from './dates';
 
 describe('service timestamps', () => {
   it('reads the blank form as local time', () => {
@@ -44,5 +44,15 @@ describe('service timestamps', () => {
     const moment = new Date(2025, 2, 7, 9, 5, 0);
     expect(pickerIso(moment)).toBe('2025-03-07T09:05:00');
     expect(parseServiceDate(pickerIso(moment))?.getTime()).toBe(moment.getTime());
+  });
+
+  // The alert rows' pickers and the request forms' day pickers.
+  it.each([
+    { today: new Date(2025, 5, 1), latest: '2029-12-31' },
+    { today: new Date(2026, 11, 31), latest: '2029-12-31' },
+    { today: new Date(2027, 0, 1), latest: '2030-12-31' },
+    { today: new Date(2031, 2, 7), latest: '2034-12-31' },
+  ])('the day pickers run to $latest on $today.toDateString()', ({ today, latest }) => {
+    expect(latestPickerDay(today)).toBe(latest);
   });
 });

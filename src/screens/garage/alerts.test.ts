@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DocumentAlert } from '@/content/defaultAlerts';
-import { alertPickerMax, cancelPicker, confirmDate, pickerId, switchOff, switchOn } from './alerts';
+import { cancelPicker, confirmDate, pickerId, switchOff, switchOn } from './alerts';
 
 const alert = (date: string | null, status: boolean): DocumentAlert => ({ name: 'ITP', date, status });
 const picked = '2025-03-07T10:15:00';
@@ -28,15 +28,6 @@ describe('alert rules', () => {
     const cancelled = alert(null, false);
     if (switchOn(cancelled).openPicker) cancelPicker(cancelled);
     expect([confirmed, cancelled]).toEqual([alert(picked, true), alert('', false)]);
-  });
-
-  it.each([
-    { today: new Date(2025, 5, 1), max: '2029-12-31' },
-    { today: new Date(2026, 11, 31), max: '2029-12-31' },
-    { today: new Date(2027, 0, 1), max: '2030-12-31' },
-    { today: new Date(2031, 2, 7), max: '2034-12-31' },
-  ])('the latest date on $today.toDateString() is $max', ({ today, max }) => {
-    expect(alertPickerMax(today)).toBe(max);
   });
 
   it('names each picker after its own row', () => {

@@ -34,11 +34,3 @@ export function switchOff(alert: DocumentAlert): boolean {
 }
 
 export const pickerId = (name: string): string => 'picker-' + name;
-
-const fixedLatest = '2029-12-31';
-
-/** The later of the fixed last day and 31 December three years on, so the picker never runs out. */
-export function alertPickerMax(today: Date): string {
-  const rolling = `${today.getFullYear() + 3}-12-31`;
-  return rolling > fixedLatest ? rolling : fixedLatest;
-}

@@ -3,7 +3,7 @@ import { fakeServices } from '@/core/testing';
 import type { CarsAnswer, CustomerAnswer } from '@/core/records';
 import { createToast } from '@/widgets/toast';
 import { requiredError } from '@/widgets/validator';
-import { createReparatiiMecanica, latestPickerDay } from './reparatiiMecanica';
+import { createReparatiiMecanica } from './reparatiiMecanica';
 
 const customer = { data: { id: 1, identifier: 'u-1', firstname: 'Ana', lastname: null, phone: null, email: 'a@b.ro' } } as unknown as CustomerAnswer;
 const cars = { data: { cars: [{ id: 5, type_id: 10102, make: 'Dacia', model: 'Logan', type: '1.5 dCi', sasiu: '' }] } } as unknown as CarsAnswer;
@@ -95,13 +95,5 @@ describe('ReparatiiMecanica', () => {
     const { s } = mechanical();
     s.form.value.end_time = value;
     expect(s.shown.value.endTime).toBe(shown);
-  });
-
-  it.each([
-    { today: new Date(2025, 5, 1), latest: '2029-12-31' },
-    { today: new Date(2026, 11, 31), latest: '2029-12-31' },
-    { today: new Date(2027, 0, 1), latest: '2030-12-31' },
-  ])('the day pickers run to $latest on $today', ({ today, latest }) => {
-    expect(latestPickerDay(today)).toBe(latest);
   });
 });

@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef } from 'vue';
 import { defineScreenStore, type AppServices } from '@/core/services';
 import { createVisits } from '@/core/visits';
-import { formatPickerDate, formatPickerTime } from '@/core/dates';
+import { formatPickerDate, formatPickerTime, latestPickerDay } from '@/core/dates';
 import { freshServices, type ServiceItem } from '@/content/services';
 import { createToast, type ToastMixin } from '@/widgets/toast';
 import { createChooseMyCar, type CarChoice } from './chooseMyCar';
@@ -48,12 +48,6 @@ export const mechanicalRepair: RequestKind<MechanicalRepairForm, MechanicalRepai
 };
 
 export const earliestPickerDay = '2021';
-
-/** The later of "2029-12-31" and 31 December three years on, so the pickers never run out. */
-export function latestPickerDay(today: Date = new Date()): string {
-  const later = `${today.getFullYear() + 3}-12-31`;
-  return later > '2029-12-31' ? later : '2029-12-31';
-}
 
 export function createReparatiiMecanica(services: Pick<AppServices, 'api' | 'navigation' | 'ports' | 'storage' | 'outbox'>, toast: ToastMixin = createToast()) {
   const deps = requestDeps(services);
