@@ -152,6 +152,7 @@ export function readCarsAnswer(body: unknown): CarsAnswer | null {
   return cars ? { data: { cars } } : null;
 }
 
+/** A photo as a car record or the parked place holds it; one without its format or data is none. */
 export function readPhoto(value: unknown): PhotoValue | null {
   if (!isRecord(value)) return null;
   const format = textOf(value.format);

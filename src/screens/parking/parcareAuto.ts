@@ -4,6 +4,7 @@ import type { StorageMixin } from '@/core/storage';
 import type { Settings } from '@/settings';
 import { StoreKey } from '@/core/keys';
 import { isRecord } from '@/core/answers';
+import { readPhoto } from '@/core/records';
 import { attachMapView } from '@/widgets/mapAttachment';
 import { logFailure } from '@/core/failures';
 import { reverseGeocode, reverseGeocodeUrl } from '@/core/geocoding';
@@ -28,11 +29,6 @@ export interface SavedPlace {
 }
 
 const degrees = (value: unknown, limit: number): value is number => typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;
-
-function readPhoto(value: unknown): PhotoValue | null {
-  if (!isRecord(value) || typeof value.format !== 'string' || typeof value.base64String !== 'string') return null;
-  return { format: value.format, base64String: value.base64String };
-}
 
 /** The stored place, or null when the text is not one (written by hand, by an older build, cut short). */
 export function readSavedPlace(text: string): SavedPlace | null {
