@@ -11,13 +11,9 @@ import { gzipSync } from 'node:zlib';
 import { chromium, devices, type Browser } from '@playwright/test';
 import { buildService } from '../service/app';
 import { entryModules } from './entryModules';
+import { offlineSetting } from './support';
 
 const runs = 15;
-
-function setting(name: string): string {
-  const line = readFileSync('.env.offline', 'utf8').split('\n').find((l) => l.startsWith(name + '='));
-  return line ? line.slice(name.length + 1).trim() : '';
-}
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
@@ -73,9 +69,9 @@ export default async function appBench(): Promise<void> {
 
   const app = buildService({
     dbFile: ':memory:',
-    serviceApiToken: setting('VITE_SERVICE_API_TOKEN'),
-    catalogueApiToken: setting('VITE_CATALOGUE_API_TOKEN'),
-    geocodingKeys: [setting('VITE_MAPS_API_KEY'), setting('VITE_ASSISTANCE_MAPS_API_KEY')],
+    serviceApiToken: offlineSetting('VITE_SERVICE_API_TOKEN'),
+    catalogueApiToken: offlineSetting('VITE_CATALOGUE_API_TOKEN'),
+    geocodingKeys: [offlineSetting('VITE_MAPS_API_KEY'), offlineSetting('VITE_ASSISTANCE_MAPS_API_KEY')],
     appDir: 'dist',
   });
   await app.listen({ port: 0, host: '127.0.0.1' });

@@ -2,7 +2,7 @@
 // filled directly (no request limit stands between a bench and years of data), and one way of
 // printing a figure beside its goal.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,12 +10,12 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import type { FastifyInstance } from 'fastify';
 import { buildService, NO_LIMITS } from '../service/app';
 import { Store } from '../service/db';
+import { readEnvFile } from '../service/envFiles';
 import { timestamp } from '../service/time';
 import { seeder, type Seeder } from './seed';
 
 export function offlineSetting(name: string): string {
-  const line = readFileSync('.env.offline', 'utf8').split('\n').find((l) => l.startsWith(name + '='));
-  return line ? line.slice(name.length + 1).trim() : '';
+  return readEnvFile('.env.offline')[name] ?? '';
 }
 
 export function percentile(sorted: readonly number[], p: number): number {

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { buildService } from '../service/app';
 import { expect, expectRoute, screen, seedStore, signIn, test, uniqueUser } from './fixtures';
+import { offlineSetting } from './service';
 
 /** Every picture of the screen on show has arrived and decoded. */
 async function expectPicturesShown(page: Page, route: string): Promise<void> {
@@ -97,11 +98,6 @@ test.describe('offline web app', () => {
     expect(cached.filter((u) => /^\/(api|catalogue|geocoding|provider)\//.test(u))).toEqual([]);
   });
 });
-
-function offlineSetting(name: string): string {
-  const line = readFileSync('.env.offline', 'utf8').split('\n').find((l) => l.startsWith(name + '='));
-  return line ? line.slice(name.length + 1).trim() : '';
-}
 
 test.describe('a new version', () => {
   // Its own copy of the build and its own service, so that a deployment can be played out.

@@ -1,12 +1,12 @@
 // Plays the customer's other devices and the provider against the local service, over HTTP, so that
 // browser tests can find real records waiting for them.
-import { readFileSync } from 'node:fs';
 import type { APIRequestContext } from '@playwright/test';
+import { readEnvFile } from '../service/envFiles';
 
 export function offlineSetting(name: string): string {
-  const line = readFileSync('.env.offline', 'utf8').split('\n').find((l) => l.startsWith(name + '='));
-  if (!line) throw new Error(`${name} missing from .env.offline`);
-  return line.slice(name.length + 1).trim();
+  const value = readEnvFile('.env.offline')[name];
+  if (value === undefined) throw new Error(`${name} missing from .env.offline`);
+  return value;
 }
 
 const headers = () => ({

@@ -3,6 +3,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
+import { readEnvFile } from '../service/envFiles';
 import {
   androidAppGradle, androidManifest, androidPermissions, appLinkScheme, iosClientIdSetting, iosEntitlements, iosInfoPlist, iosPlistEntries,
   iosProject, mapsKeySetting, phoneSetting, signInUrlScheme,
@@ -75,10 +76,7 @@ describe('native projects', () => {
     const files = filesUnder(p.web);
     expect(files.filter((f) => /(^|\/)(sw|workbox-[^/]*)\.js$|manifest\.webmanifest$/.test(f))).toEqual([]);
     const code = files.filter((f) => f.endsWith('.js') || f.endsWith('.html')).map((f) => read(`${p.web}/${f}`)).join('\n');
-    const offlineSecrets = read('.env.offline')
-      .split('\n')
-      .map((l) => l.slice(l.indexOf('=') + 1).trim())
-      .filter((v) => v.length >= 20);
+    const offlineSecrets = Object.values(readEnvFile(join(root, '.env.offline'))).filter((v) => v.length >= 20);
     expect(offlineSecrets.length).toBeGreaterThan(0);
     // Markers of the local adapters: their stored keys, the map stand-in, the account chooser, the hook itself.
     for (const marker of ['carivo-local-', 'local-map-marker', 'Fără identificator', ...offlineSecrets]) {

@@ -1,9 +1,10 @@
 // What the generated projects lack for this app: the permissions and capabilities of push, position,
 // camera and sign-in, the maps key of Android and the app-link URL scheme. Each edit can run again on a
 // project it has already changed.
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import config from '../capacitor.config';
+import { readEnvFile } from '../service/envFiles';
 
 export const androidDir = 'android';
 export const iosDir = 'ios';
@@ -26,12 +27,7 @@ export const androidPermissions = [
 
 /** Where a phone build's settings come from: the environment first, then .env.production. */
 export function phoneSetting(root: string, name: string): string {
-  const fromEnv = process.env[name];
-  if (fromEnv) return fromEnv;
-  const file = join(root, '.env.production');
-  if (!existsSync(file)) return '';
-  const line = readFileSync(file, 'utf8').split('\n').find((l) => l.startsWith(name + '='));
-  return line ? line.slice(name.length + 1).trim() : '';
+  return process.env[name] || readEnvFile(join(root, '.env.production'))[name] || '';
 }
 
 export const iosClientIdSetting = 'VITE_GOOGLE_IOS_CLIENT_ID';

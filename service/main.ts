@@ -4,7 +4,8 @@ import { hostname, networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildService } from './app';
-import { readEnvFile, resolveSettings, type Settings } from './settings';
+import { readEnvFile } from './envFiles';
+import { resolveSettings, type Settings } from './settings';
 
 const root = resolve(import.meta.dirname, '..');
 const { values } = parseArgs({ options: { 'serve-app': { type: 'string' } } });

@@ -1,7 +1,15 @@
-import { describe, expect, it } from 'vitest';
-import { parseEnvFile, resolveSettings } from './settings';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { readEnvFile } from './envFiles';
+import { resolveSettings } from './settings';
 
-const PROFILE = parseEnvFile(`
+const dir = mkdtempSync(join(tmpdir(), 'carivo-settings-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+const profileFile = join(dir, '.env.offline');
+writeFileSync(profileFile, `
 # offline profile
 VITE_SERVICE_API_TOKEN=svc123
 VITE_CATALOGUE_API_TOKEN = "cat456"
@@ -10,6 +18,7 @@ VITE_ASSISTANCE_MAPS_API_KEY=AIzaAssist
 VITE_TERMS_PAGE_URL=/provider/pages/termeni.html?a=b
 not a setting
 `);
+const PROFILE = readEnvFile(profileFile);
 
 describe('settings', () => {
   it('reads KEY=VALUE lines, skipping comments, with values that contain "="', () => {

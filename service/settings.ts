@@ -1,28 +1,3 @@
-import { readFileSync } from 'node:fs';
-
-/** KEY=VALUE lines with # comments, as the app's build profiles are written. */
-export function parseEnvFile(text: string): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const raw of text.split(/\r?\n/)) {
-    const line = raw.trim();
-    if (line === '' || line.startsWith('#')) continue;
-    const eq = line.indexOf('=');
-    if (eq <= 0) continue;
-    let value = line.slice(eq + 1).trim();
-    if (value.length >= 2 && (value[0] === '"' || value[0] === "'") && value.at(-1) === value[0]) value = value.slice(1, -1);
-    out[line.slice(0, eq).trim()] = value;
-  }
-  return out;
-}
-
-export function readEnvFile(path: string): Record<string, string> {
-  try {
-    return parseEnvFile(readFileSync(path, 'utf8'));
-  } catch {
-    return {};
-  }
-}
-
 export interface Settings {
   port: number;
   host: string;
