@@ -1,6 +1,9 @@
 // What the generated projects lack for this app: the permissions and capabilities of push, position,
 // camera and sign-in, the maps key of Android and the app-link URL scheme. Each edit can run again on a
 // project it has already changed.
+// Text edits, not a project-configuration library: @trapezedev/project writes each XML file and the
+// Info.plist back whole in its own layout, rewrites values of project.pbxproj it was not asked to touch
+// (LastUpgradeCheck 0920 becomes 920) and parses build.gradle in a JVM, which this step does without.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import config from '../capacitor.config';
