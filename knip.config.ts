@@ -1,7 +1,9 @@
 import type { KnipConfig } from 'knip';
 
-// `npm run lint` runs knip twice: over everything (files, exports, dependencies nothing uses), and
-// with --production over what ships (the app and the service), which also finds code only tests use.
+// `npm run lint` runs knip twice: over the whole tree (files, exports and dependencies nothing uses),
+// and with --production over what ships, the app and the service (`!` below), where code that only
+// tests use is unused too. That pass leaves binaries out: it reads only `npm start`, whose build and
+// serve tools are dev dependencies by design.
 const config: KnipConfig = {
   entry: [
     'src/main.ts!',
@@ -16,8 +18,6 @@ const config: KnipConfig = {
     '@capacitor/android',
     '@capacitor/ios',
   ],
-  // Until the unused exports that stand today are removed.
-  rules: { exports: 'warn', types: 'warn' },
 };
 
 export default config;

@@ -5,8 +5,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
-import { buildService, NO_LIMITS } from '../service/app';
-import { offlineSetting, startService } from './support';
+import { buildService } from '../service/app';
+import { NO_LIMITS, offlineSetting, startService } from './support';
 
 const TOKEN = 'b'.repeat(40);
 const HEADERS = {

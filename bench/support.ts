@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
-import { buildService, NO_LIMITS } from '../service/app';
+import { buildService, type Limits } from '../service/app';
 import { Store } from '../service/db';
 import { readEnvFile } from '../service/envFiles';
 import { timestamp } from '../service/time';
@@ -16,10 +16,6 @@ import { seeder, type Seeder } from './seed';
 
 export function offlineSetting(name: string): string {
   return readEnvFile('.env.offline')[name] ?? '';
-}
-
-export function percentile(sorted: readonly number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
 }
 
 let built = false;
@@ -40,6 +36,9 @@ export function buildApp(): void {
  */
 let nextPort = Number(process.env.BENCH_PORT ?? 0);
 const takePort = () => (nextPort ? nextPort++ : 0);
+
+/** A bench's customer writes far past what a person does: the benches measure the service, not its limits. */
+export const NO_LIMITS: Limits = { writesPerCustomer: Number.MAX_SAFE_INTEGER, writesPerAddress: Number.MAX_SAFE_INTEGER, openRequests: Number.MAX_SAFE_INTEGER };
 
 export interface BenchService {
   url: string;
@@ -114,8 +113,6 @@ export interface Goal {
   unit: string;
 }
 
-const failures: string[] = [];
-
 /** One line: the figure, its goal and whether it holds. A missed goal makes the run end in failure. */
 export function figure(title: string, value: number, goal?: Goal, unit = goal?.unit ?? '', digits = 0): void {
   const shown = `${value.toFixed(digits)} ${unit}`.trim();
@@ -123,19 +120,15 @@ export function figure(title: string, value: number, goal?: Goal, unit = goal?.u
   if (goal) {
     const ok = value <= goal.max;
     verdict = `goal ≤ ${goal.max} ${goal.unit}: ${ok ? 'met' : 'MISSED'}`;
-    if (!ok) failures.push(title);
+    if (!ok) process.exitCode = 1;
   }
   console.log(`${title.padEnd(60)} ${shown.padStart(12)}   ${verdict}`);
 }
 
 /** A goal that is not a bound on one number (a series that stays flat). */
 export function verdict(title: string, detail: string, ok: boolean, goal: string): void {
-  if (!ok) failures.push(title);
+  if (!ok) process.exitCode = 1;
   console.log(`${title.padEnd(60)} ${detail}   goal ${goal}: ${ok ? 'met' : 'MISSED'}`);
-}
-
-export function missedGoals(): readonly string[] {
-  return failures;
 }
 
 /**

@@ -52,9 +52,6 @@ export interface Limits {
  */
 export const LIMITS: Limits = { writesPerCustomer: 60, writesPerAddress: 1200, openRequests: 50 };
 
-/** For benchmarks of throughput, whose one customer writes far past what a person does. */
-export const NO_LIMITS: Limits = { writesPerCustomer: Number.MAX_SAFE_INTEGER, writesPerAddress: Number.MAX_SAFE_INTEGER, openRequests: Number.MAX_SAFE_INTEGER };
-
 const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
 const TIMEOUTS = { requestMs: 120_000, idleMs: 30_000 };

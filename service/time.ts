@@ -1,5 +1,3 @@
-export type Clock = () => Date;
-
 /** The provider's systems keep the time of Romania, whatever zone the machine running them is set to. */
 export const SERVICE_ZONE = 'Europe/Bucharest';
 

@@ -16,7 +16,6 @@ export const ACTIONS = {
   SolicitaReparatie: 'SERVREP',
   AsistentaRutiera: 'ASISTRUTIERA',
 } as const satisfies Record<Action, string>;
-export type ServiceCode = (typeof ACTIONS)[Action];
 
 export function actionOf(service: string): Action | undefined {
   return (Object.keys(ACTIONS) as Action[]).find((a) => ACTIONS[a] === service);

@@ -10,7 +10,7 @@ import { fail, type Answer, type Handler, type NativeCall, type ShellSide, type 
 
 export type { Platform };
 export { fail, ok } from './protocol';
-export type { Answer, Handler, NativeCall, NativeError } from './protocol';
+export type { Answer, Handler, NativeCall } from './protocol';
 
 interface Listener {
   plugin: string;

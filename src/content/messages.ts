@@ -1,6 +1,5 @@
 // The message vocabulary: what the provider's status and service codes mean in the app.
 import type { MessageStatus, RequestAction, ServiceCode } from '@/core/records';
-import { RouteName } from '@/core/routeNames';
 
 export const statusLabels: Readonly<Record<MessageStatus, string>> = Object.freeze({
   OPEN: 'DESCHIS',
@@ -15,14 +14,12 @@ export interface ServiceEntry {
   action: RequestAction;
   /** The inbox row's first line and the thread's title. */
   name: string;
-  /** The thread screen a message link of this service resolves to. */
-  thread: typeof RouteName.ReparatiimecanicaMessage | typeof RouteName.AsistentarutieraMessage | typeof RouteName.SolicitareparatieMessage;
 }
 
 export const serviceEntries: Readonly<Record<ServiceCode, Readonly<ServiceEntry>>> = Object.freeze({
-  REPMECANICA: Object.freeze({ action: 'ReparatiiMecanica', name: 'Reparații Mecanică', thread: RouteName.ReparatiimecanicaMessage }),
-  ASISTRUTIERA: Object.freeze({ action: 'AsistentaRutiera', name: 'Asistență Rutieră', thread: RouteName.AsistentarutieraMessage }),
-  SERVREP: Object.freeze({ action: 'SolicitaReparatie', name: 'Servicii Reparații', thread: RouteName.SolicitareparatieMessage }),
+  REPMECANICA: Object.freeze({ action: 'ReparatiiMecanica', name: 'Reparații Mecanică' }),
+  ASISTRUTIERA: Object.freeze({ action: 'AsistentaRutiera', name: 'Asistență Rutieră' }),
+  SERVREP: Object.freeze({ action: 'SolicitaReparatie', name: 'Servicii Reparații' }),
 });
 
 /** The offer state, in the order it is decided. */

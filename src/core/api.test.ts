@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { catalogueApiHeaders, createJsonClient, HttpError, serviceApiHeaders } from './http';
 import { createCatalogueApi, createDashboardApi, register, type DashboardApiMixin } from './api';
-import { createStorage, memoryKeyValue } from './storage';
-import { json, recordingHttp } from './testing';
+import { createStorage } from './storage';
+import { memoryKeyValue, json, recordingHttp } from '@/test/fakes';
 import { decimalDegrees, reverseGeocode, reverseGeocodeUrl } from './geocoding';
 
 const base = 'https://svc.test/api/';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDate, formatDateTime, formatPickerDate, formatPickerTime, latestPickerDay, parseServiceDate, pickerIso } from './dates';
+import { formatDate, formatDateTime, formatPickerDate, formatPickerTime, latestPickerDay, parseServiceDate } from './dates';
 
 describe('service timestamps', () => {
   it('reads the blank form as local time', () => {
@@ -40,10 +40,8 @@ describe('service timestamps', () => {
     expect(formatDateTime(null)).toBe('');
   });
 
-  it('writes a picker value that reads back as the same moment', () => {
-    const moment = new Date(2025, 2, 7, 9, 5, 0);
-    expect(pickerIso(moment)).toBe('2025-03-07T09:05:00');
-    expect(parseServiceDate(pickerIso(moment))?.getTime()).toBe(moment.getTime());
+  it('reads a picker value as the local moment it names', () => {
+    expect(parseServiceDate('2025-03-07T09:05:00')?.getTime()).toBe(new Date(2025, 2, 7, 9, 5, 0).getTime());
   });
 
   // The alert rows' pickers and the request forms' day pickers.

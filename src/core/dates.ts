@@ -56,12 +56,6 @@ export function formatPickerTime(value: string | null | undefined): string {
   return date ? timeFormat.format(date).slice(0, 5) : '';
 }
 
-/** A moment as a picker's ISO value in local time, without offset ("2025-03-07T09:05:00"). */
-export function pickerIso(date: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())}T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`;
-}
-
 /** The later of "2029-12-31" and 31 December three years on, so the day pickers never run out. */
 export function latestPickerDay(today: Date = new Date()): string {
   const later = `${today.getFullYear() + 3}-12-31`;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, type RouteRecordRaw } from 'vue-router';
-import { memoryKeyValue } from './storage';
+import { memoryKeyValue } from '@/test/fakes';
 import { createGuard, threadRouteName } from './guard';
 import { createAppRouter } from './router';
 import { screenTable } from '@/screens/routes';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createStorage, memoryKeyValue } from './storage';
+import { createStorage } from './storage';
+import { memoryKeyValue, fakeApi } from '@/test/fakes';
 import { HttpError } from './http';
-import { fakeApi } from './testing';
 import { createKeptCopies, keptThreadsLimit, readableOffline } from './keptCopies';
 import type { CarsAnswer, CustomerAnswer } from './records';
 

@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { HttpResponse, NetworkPort } from '@/platform/ports';
 import { createDashboardApi } from './api';
 import { createJsonClient, serviceApiHeaders } from './http';
-import { createStorage, memoryKeyValue } from './storage';
-import { json, recordingHttp } from './testing';
+import { createStorage } from './storage';
+import { memoryKeyValue, json, recordingHttp } from '@/test/fakes';
 import { createOutbox, outboxUpdatedEvent, readItems, type OutboxItem, type OutboxState } from './outbox';
 
 const request = (over: Partial<OutboxItem> = {}): OutboxItem =>

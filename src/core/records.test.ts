@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { UnreadableAnswer } from './answers';
 import { catalogueApiHeaders, createJsonClient, serviceApiHeaders } from './http';
 import { createCatalogueApi, createDashboardApi, register, type CatalogueApi, type DashboardApiMixin } from './api';
-import { createStorage, memoryKeyValue } from './storage';
-import { json, recordingHttp } from './testing';
+import { createStorage } from './storage';
+import { memoryKeyValue, json, recordingHttp } from '@/test/fakes';
 
 // Bodies that are no record at all: every operation fails on them.
 const notRecords = [null, [], ['message'], 'Salvat', 0, 7, true];

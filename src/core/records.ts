@@ -72,10 +72,6 @@ export interface MaybeRefused {
   error?: unknown;
 }
 
-export interface FieldErrors {
-  errors: Record<string, string[]>;
-}
-
 export interface CustomerAnswer extends MaybeRefused {
   data?: CustomerRecord;
 }

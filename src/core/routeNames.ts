@@ -43,5 +43,3 @@ export const RouteName = {
   ReparatiimecanicaMessage: 'ReparatiimecanicaMessage',
   NotFound: 'NotFound',
 } as const;
-
-export type RouteNameValue = (typeof RouteName)[keyof typeof RouteName];

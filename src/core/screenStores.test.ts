@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defineScreenStore } from './services';
-import { fakeServices } from './testing';
+import { fakeServices } from '@/test/fakes';
 
 const counter = defineScreenStore('counter', ({ settings }) => ({ made: settings.mapsApiKey, count: 0 }));
 

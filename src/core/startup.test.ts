@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AppLinksPort, OpenedNotification, PushPort } from '@/platform/ports';
-import { createStorage, memoryKeyValue } from './storage';
+import { createStorage } from './storage';
+import { memoryKeyValue } from '@/test/fakes';
 import { createPushIdentity, installListeners, registerPush, sendKept, setPushId, start, type StartDeps } from './startup';
 
 function fakePush(overrides: Partial<PushPort> = {}) {

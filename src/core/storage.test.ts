@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStorage, memoryKeyValue } from './storage';
+import { createStorage } from './storage';
+import { memoryKeyValue } from '@/test/fakes';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());

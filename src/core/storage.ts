@@ -37,15 +37,3 @@ export function createStorage(kv: KeyValueStore): StorageMixin {
     timeout,
   };
 }
-
-/** A key-value store in memory, for tests and as a fallback. */
-export function memoryKeyValue(initial: Record<string, string> = {}): KeyValueStore & { data: Map<string, string> } {
-  const data = new Map(Object.entries(initial));
-  return {
-    data,
-    get: async (key) => data.get(key) ?? null,
-    set: async (key, value) => void data.set(key, value),
-    remove: async (key) => void data.delete(key),
-    clear: async () => data.clear(),
-  };
-}

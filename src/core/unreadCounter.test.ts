@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { BadgePort } from '@/platform/ports';
 import { createUnreadCounter, messagesUpdatedEvent } from './unreadCounter';
-import { createStorage, memoryKeyValue } from './storage';
+import { createStorage } from './storage';
+import { memoryKeyValue, json, recordingHttp } from '@/test/fakes';
 import type { InboxAnswer } from './records';
 import { createDashboardApi } from './api';
 import { UnreadableAnswer } from './answers';
 import { createJsonClient, serviceApiHeaders } from './http';
-import { json, recordingHttp } from './testing';
 
 const entry = (read: unknown) => ({ id: 1, created_at: '', reg_no: '', status: 'OPEN', service: 'SERVREP', message: { id: 1, read } });
 

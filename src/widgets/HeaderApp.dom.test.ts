@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
 import HeaderApp from './HeaderApp.vue';
-import { fakeServices, provideServices, widgetRouter } from './testing';
+import { fakeServices, provideServices, widgetRouter } from '@/test/components';
 
 async function mountFrame(props: Record<string, unknown>, at = '/reparatii-caroserie') {
   const router = widgetRouter();

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
 import Menus, { type MenuRecord } from './Menus.vue';
-import { fakeServices, provideServices, widgetRouter } from './testing';
+import { fakeServices, provideServices, widgetRouter } from '@/test/components';
 
 const menu = (over: Partial<MenuRecord> = {}): MenuRecord => ({ img: '/assets/europe_1.svg', name: 'Reguli de circulație UE', link: 'reguli-eu', color: '', ...over });
 

@@ -4,7 +4,7 @@ import { StoreKey } from '@/core/keys';
 import type { KeyValueStore } from '@/platform/ports';
 import { messagesUpdatedEvent } from '@/core/unreadCounter';
 import MessagesCount from './MessagesCount.vue';
-import { fakeServices, provideServices, widgetRouter, type FakeServicesOptions } from './testing';
+import { fakeServices, provideServices, widgetRouter, type FakeServicesOptions } from '@/test/components';
 
 const storageWait = 100;
 

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import type { BrowserPort, CameraPort, CameraResult, LogPort } from '@/platform/ports';
 import AppCameraPicture from './AppCameraPicture.vue';
 import InBrowserLink from './InBrowserLink.vue';
-import { fakeServices, provideServices } from './testing';
+import { fakeServices, provideServices } from '@/test/components';
 
 function withPorts(ports: { browser?: BrowserPort; camera?: CameraPort }) {
   const log: LogPort = { log: vi.fn() };

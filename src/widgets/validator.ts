@@ -6,10 +6,6 @@ export const requiredError = 'Câmpul este obligatoriu';
 /** The error of one field: false when it passes, otherwise the text shown under its control. */
 export type FieldError = string | false;
 
-export interface FormValidatorMixin {
-  validate(value: unknown, fieldName?: string): FieldError;
-}
-
 function isEmpty(value: unknown): boolean {
   return value === '' || value === null || value === undefined || value === false || value === 0;
 }
@@ -27,8 +23,6 @@ export function validate(value: unknown, fieldName = ''): FieldError {
   if (isEmpty(value)) return requiredError;
   return false;
 }
-
-export const formValidator: FormValidatorMixin = { validate };
 
 /**
  * The form check: sets every entry of the error map, in the map's order, from its value, and tells

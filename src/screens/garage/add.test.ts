@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { CatalogueApi, CatalogueModel, CatalogueType } from '@/core/api';
 import { HttpError } from '@/core/http';
-import { fakeCatalogue, recordingNavigation } from '@/core/testing';
+import { fakeCatalogue, recordingNavigation } from '@/test/fakes';
 import { createToast, type ToastRequest } from '@/widgets/toast';
 import { defaultAlerts } from '@/content/defaultAlerts';
 import { createAdd, initialAddForm } from './add';

@@ -27,7 +27,6 @@ export interface AddForm {
 }
 
 export const addErrorKeys = ['marca', 'model', 'motorizarea', 'plate', 'km', 'sasiu', 'agree', 'build'] as const;
-export type AddErrorKey = (typeof addErrorKeys)[number];
 
 export const initialAddForm = (): AddForm => ({
   plate: null, marca: null, model: null, motorizarea: null, build: null, km: null, sasiu: null, image: '', agree: false,

@@ -3,7 +3,7 @@ import type { DashboardApiMixin } from '@/core/api';
 import type { CarAnswer, CarRecord } from '@/core/records';
 import { readCarAnswer } from '@/core/records';
 import { HttpError } from '@/core/http';
-import { recordingNavigation } from '@/core/testing';
+import { recordingNavigation } from '@/test/fakes';
 import { createToast, type ToastRequest } from '@/widgets/toast';
 import { createEdit } from './edit';
 

@@ -12,7 +12,6 @@ import { createToast, type ToastMixin } from '@/widgets/toast';
 import { carFormErrorText, carFormErrors, plateText } from './carForm';
 
 export const editErrorKeys = ['plate', 'km', 'agree', 'build'] as const;
-export type EditErrorKey = (typeof editErrorKeys)[number];
 
 /** What the form holds before any car has been loaded: no identifier. */
 const emptyCar = (): CarRecord => ({ plate: '', marca: '', model: '', motorizarea: '', build: '', km: '', sasiu: '', image: '', agree: false, alerts: [] });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeServices } from '@/core/testing';
+import { fakeServices } from '@/test/fakes';
 import { createReguliEu, reguliEuStore } from './reguliEu';
 
 describe('ReguliEu screen state', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { InboxAnswer, InboxItem } from '@/core/records';
-import { fakeApi, recordingNavigation } from '@/core/testing';
-import { createStorage, memoryKeyValue } from '@/core/storage';
+import { fakeApi, recordingNavigation, memoryKeyValue } from '@/test/fakes';
+import { createStorage } from '@/core/storage';
 import { createKeptCopies } from '@/core/keptCopies';
 import { HttpError } from '@/core/http';
 import { createInbox } from './inbox';

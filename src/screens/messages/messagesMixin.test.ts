@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { action, htmlResponse, inboxPill, isRefusedPill, messageInfoStatus, messageState, service, threadRoute } from './messagesMixin';
+import { action, htmlResponse, inboxPill, isRefusedPill, messageInfoStatus, messageState, service } from './messagesMixin';
 
 describe('message vocabulary', () => {
   it.each([
@@ -17,15 +17,15 @@ describe('message vocabulary', () => {
   });
 
   it.each([
-    ['REPMECANICA', 'ReparatiiMecanica', 'Reparații Mecanică', 'ReparatiimecanicaMessage'],
-    ['ASISTRUTIERA', 'AsistentaRutiera', 'Asistență Rutieră', 'AsistentarutieraMessage'],
-    ['SERVREP', 'SolicitaReparatie', 'Servicii Reparații', 'SolicitareparatieMessage'],
-    ['PARCARE', '', '', null],
-    ['constructor', '', '', null],
-    [42, '', '', null],
-  ])('service %s: action %j, name %j, thread %s', (code, act, name, thread) => {
+    ['REPMECANICA', 'ReparatiiMecanica', 'Reparații Mecanică'],
+    ['ASISTRUTIERA', 'AsistentaRutiera', 'Asistență Rutieră'],
+    ['SERVREP', 'SolicitaReparatie', 'Servicii Reparații'],
+    ['PARCARE', '', ''],
+    ['constructor', '', ''],
+    [42, '', ''],
+  ])('service %s: action %j, name %j', (code, act, name) => {
     const info = { service: code };
-    expect([action(info), service(info), threadRoute(info)]).toEqual([act, name, thread]);
+    expect([action(info), service(info)]).toEqual([act, name]);
   });
 
   it('has no action, name or label without message info', () => {

@@ -45,11 +45,6 @@ export function service(info: MessageInfo | null | undefined): string {
   return entryOf(info)?.name ?? '';
 }
 
-/** The thread screen of the message's service, or null. */
-export function threadRoute(info: MessageInfo | null | undefined): ServiceEntry['thread'] | null {
-  return entryOf(info)?.thread ?? null;
-}
-
 /** Every line break, CR LF, lone CR or lone LF, as one "<br>". */
 export function htmlResponse(text: unknown): string {
   return typeof text === 'string' ? text.replace(/\r\n|\r|\n/g, '<br>') : '';

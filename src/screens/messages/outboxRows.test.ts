@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ref } from 'vue';
 import type { Outbox, OutboxItem } from '@/core/outbox';
-import { createStorage, memoryKeyValue } from '@/core/storage';
-import { recordingNavigation } from '@/core/testing';
+import { createStorage } from '@/core/storage';
+import { memoryKeyValue, recordingNavigation } from '@/test/fakes';
 import { createOutboxRows, outboxRow } from './outboxRows';
 
 const request = (over: Partial<OutboxItem> = {}): OutboxItem =>

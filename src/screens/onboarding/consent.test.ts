@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createStorage, memoryKeyValue } from '@/core/storage';
+import { createStorage } from '@/core/storage';
+import { memoryKeyValue } from '@/test/fakes';
 import { createConsent } from './consent';
 
 function setup(failWrite = false) {

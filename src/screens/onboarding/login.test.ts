@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AppleSignInParams, SignInPort } from '@/platform/ports';
 import { createJsonClient, serviceApiHeaders } from '@/core/http';
-import { createStorage, memoryKeyValue } from '@/core/storage';
-import { json, recordingHttp } from '@/core/testing';
+import { createStorage } from '@/core/storage';
+import { memoryKeyValue, json, recordingHttp } from '@/test/fakes';
 import { createToast, type ToastRequest } from '@/widgets/toast';
 import { HttpError } from '@/core/http';
 import { UnreadableAnswer } from '@/core/answers';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DashboardApiMixin } from '@/core/api';
-import { memoryKeyValue, createStorage } from '@/core/storage';
-import { fakeApi } from '@/core/testing';
+import { createStorage } from '@/core/storage';
+import { memoryKeyValue, fakeApi } from '@/test/fakes';
 import { HttpError } from '@/core/http';
 import { createToast, type ToastRequest } from '@/widgets/toast';
 import { createProfile } from './profile';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpResponse, LatLng, MapView, MapViewOptions, NavigationTarget, PhotoValue, PositionResult } from '@/platform/ports';
-import { fakeServices, json, strictFake } from '@/core/testing';
+import { fakeServices, json, strictFake } from '@/test/fakes';
 import { createToast } from '@/widgets/toast';
 import { createParcareAuto, parcareAutoStore } from './parcareAuto';
 

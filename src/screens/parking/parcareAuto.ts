@@ -258,6 +258,5 @@ export function createParcareAuto({ storage, ports, settings }: ParkingServices,
   };
 }
 
-export type ParcareAuto = ReturnType<typeof createParcareAuto>;
 
 export const parcareAutoStore = defineScreenStore('ParcareAuto', (services) => createParcareAuto(services));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
-import { fakeApi } from '@/core/testing';
+import { fakeApi } from '@/test/fakes';
 import type { CarsAnswer } from '@/core/records';
 import ChooseMyCar from './ChooseMyCar.vue';
 import { createChooseMyCar } from './chooseMyCar';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeServices, json, recordingHttp } from '@/core/testing';
+import { fakeServices, json, recordingHttp } from '@/test/fakes';
 import type { ActionResult, CarsAnswer, CustomerAnswer } from '@/core/records';
 import type { PositionResult } from '@/platform/ports';
 import { createToast } from '@/widgets/toast';

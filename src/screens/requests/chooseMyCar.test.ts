@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeApi } from '@/core/testing';
+import { fakeApi } from '@/test/fakes';
 import { HttpError } from '@/core/http';
 import type { CarAnswer, CarsAnswer } from '@/core/records';
 import type { DashboardApiMixin } from '@/core/api';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeServices } from '@/core/testing';
+import { fakeServices } from '@/test/fakes';
 import type { CarsAnswer, CustomerAnswer } from '@/core/records';
 import { createToast } from '@/widgets/toast';
 import { requiredError } from '@/widgets/validator';

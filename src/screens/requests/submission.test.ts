@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeServices, recordingNavigation } from '@/core/testing';
+import { fakeServices, recordingNavigation } from '@/test/fakes';
 import { HttpError } from '@/core/http';
 import { RouteName } from '@/core/routeNames';
 import type { ActionResult } from '@/core/records';
@@ -8,7 +8,8 @@ import { requiredError, vinError } from '@/widgets/validator';
 import { createReparatiiMecanica } from './reparatiiMecanica';
 import { createSolicitaReparatie, thankYouText } from './solicitaReparatie';
 import { createAsistentaRutiera } from './asistentaRutiera';
-import { formErrorText, readRequestUser, refusedFieldsText, type SubmitOutcome } from './submission';
+import { formErrorText, readRequestUser, refusedFieldsText } from './submission';
+import type { SendOutcome } from '@/core/formSend';
 import { keptRequestText, notKeptText, type Outbox, type OutboxItem } from '@/core/outbox';
 
 type Reply = ActionResult | Error;
@@ -83,7 +84,7 @@ const screens = [
 
 const refused = (errors: unknown) => new HttpError(422, { errors, message: 'Date invalide' }, 'status 422');
 
-const outcomes: { outcome: SubmitOutcome; name: string; filled: boolean; reply: Reply; textFixed?: SubmitOutcome }[] = [
+const outcomes: { outcome: SendOutcome; name: string; filled: boolean; reply: Reply; textFixed?: SendOutcome }[] = [
   { outcome: 'invalid', name: 'an untouched form', filled: false, reply: { message: 'x' } },
   { outcome: 'sent', name: 'a filled form the service takes', filled: true, reply: { message: 'Solicitarea a fost trimisă.' } },
   { outcome: 'fieldErrors', name: 'a form the service refuses by field', filled: true, reply: refused({ 'form.car_id': ['Mașina nu este a dvs.', 'a doua'], 'form.necunoscut': ['x'] }) },

@@ -11,7 +11,7 @@ import { isRefused } from '@/core/records';
 import { RouteName } from '@/core/routeNames';
 import { isRecord, readAnswer, textOf } from '@/core/answers';
 import { applyFieldErrors, logFailure } from '@/core/failures';
-import { createFormSender, showNotice, type SendOutcome } from '@/core/formSend';
+import { createFormSender, showNotice } from '@/core/formSend';
 import { keptRequestText, notKeptText } from '@/core/outbox';
 import type { FieldErrorTexts } from '@/core/failures';
 import type { Visits } from '@/core/visits';
@@ -36,9 +36,6 @@ export interface RequestKind<F extends object, K extends string> {
   successText(answer: unknown): string | null;
   successDuration: ToastDuration;
 }
-
-/** How a send ended: the table test drives every screen through each of these. */
-export type SubmitOutcome = SendOutcome;
 
 export interface SubmissionDeps {
   api: Pick<DashboardApiMixin, 'messageSend'>;

@@ -1,15 +1,15 @@
 // Fakes shared by the unit tests of the core and the screens.
-import type { HttpPort, HttpRequest, HttpResponse, PlatformPorts } from '@/platform/ports';
-import type { DashboardApiMixin, CatalogueApi } from './api';
-import type { AppServices } from './services';
-import type { Outbox } from './outbox';
+import type { HttpPort, HttpRequest, HttpResponse, KeyValueStore, PlatformPorts } from '@/platform/ports';
+import type { DashboardApiMixin, CatalogueApi } from '@/core/api';
+import type { AppServices } from '@/core/services';
+import type { Outbox } from '@/core/outbox';
 import { ref } from 'vue';
-import type { Navigation, Target } from './navigation';
+import type { Navigation, Target } from '@/core/navigation';
 import type { Settings } from '@/settings';
 import { settingNames } from '@/settings';
-import { createStorage, memoryKeyValue } from './storage';
-import { forgettingStorage } from './services';
-import { createScreenStores } from './screenStores';
+import { createStorage } from '@/core/storage';
+import { forgettingStorage } from '@/core/services';
+import { createScreenStores } from '@/core/screenStores';
 
 export interface RecordingHttp extends HttpPort {
   requests: HttpRequest[];
@@ -29,6 +29,18 @@ export function recordingHttp(...answers: (HttpResponse | Error)[]): RecordingHt
     },
   };
   return http;
+}
+
+/** A key-value store in memory, its map open to the test. */
+export function memoryKeyValue(initial: Record<string, string> = {}): KeyValueStore & { data: Map<string, string> } {
+  const data = new Map(Object.entries(initial));
+  return {
+    data,
+    get: async (key) => data.get(key) ?? null,
+    set: async (key, value) => void data.set(key, value),
+    remove: async (key) => void data.delete(key),
+    clear: async () => data.clear(),
+  };
 }
 
 export const json = (body: unknown, status = 200): HttpResponse => ({ status, text: JSON.stringify(body) });

@@ -2,7 +2,7 @@
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { defineComponent, h } from 'vue';
 import { servicesKey, type AppServices } from '@/core/services';
-import { fakeServices as coreFakeServices } from '@/core/testing';
+import { fakeServices as coreFakeServices } from './fakes';
 import { createNavigation } from '@/core/navigation';
 import type { PlatformPorts } from '@/platform/ports';
 
