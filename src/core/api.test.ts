@@ -8,7 +8,7 @@ import { decimalDegrees, reverseGeocode, reverseGeocodeUrl } from './geocoding';
 const base = 'https://svc.test/api/';
 
 /** A body that reads as the answer of every service operation. */
-const readable = { message: 'ok', data: { id: 1, cars: [] }, car: {}, messages: [] };
+const readable = { message: 'ok', data: { id: 1, cars: [] }, car: {}, messages: [], id: 1, info: { status: 'OPEN', service: 'SERVREP' } };
 
 function setup(store: Record<string, string> = { user: 'g-42' }, ...answers: Parameters<typeof recordingHttp>) {
   const http = recordingHttp(...answers);

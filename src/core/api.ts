@@ -1,9 +1,9 @@
 import type { JsonClient } from './http';
 import type { StorageMixin } from './storage';
 import type {
-  ActionResult, CarAnswer, CarRecord, CarsAnswer, CustomerAnswer, InboxAnswer, MessageStatus,
+  ActionResult, CarAnswer, CarRecord, CarsAnswer, CustomerAnswer, InboxAnswer, MessageDetail, MessageStatus,
 } from './records';
-import { readActionResult, readCarAnswer, readCarsAnswer, readCustomerAnswer, readInboxAnswer } from './records';
+import { readActionResult, readCarAnswer, readCarsAnswer, readCustomerAnswer, readInboxAnswer, readMessageDetail } from './records';
 import { idOf, isRecord, listOf, readAnswer, textOf } from './answers';
 
 /** The app name the provider files requests under. */
@@ -26,12 +26,14 @@ export interface DashboardApiMixin {
   messageSend(form: Form, action: string): Promise<ActionResult>;
   getMessages(): Promise<InboxAnswer>;
   deleteRequest(): Promise<ActionResult>;
-  messageDetails<T = unknown>(id: string | number, action: string): Promise<T>;
+  messageDetails(id: string | number, action: string): Promise<MessageDetail>;
   updateMessageStatus(id: string | number, action: string, status: MessageStatus, message?: unknown): Promise<ActionResult>;
 }
 
-// An answer that cannot be read as what its operation promises fails the call (`UnreadableAnswer`).
-const action = (what: string) => (body: unknown) => readAnswer(body, readActionResult, what);
+// Each answer is read here, once, into the record its operation promises: one that cannot be read
+// as that record fails the call (`UnreadableAnswer`).
+const read = <T>(reader: (body: unknown) => T | null, what: string) => (body: unknown): T => readAnswer(body, reader, what);
+const action = (what: string) => read(readActionResult, what);
 
 export function createDashboardApi(client: JsonClient, storage: Pick<StorageMixin, 'getLoggedUser'>): DashboardApiMixin {
   const user = () => storage.getLoggedUser();
@@ -43,20 +45,17 @@ export function createDashboardApi(client: JsonClient, storage: Pick<StorageMixi
       return client.request('PATCH', 'cars', { form, user: await user() }).then(action('updateCar'));
     },
     async customer() {
-      const body = await client.request('POST', 'customer-info', { user: await user() });
-      return readAnswer(body, readCustomerAnswer, 'customer');
+      return client.request('POST', 'customer-info', { user: await user() }).then(read(readCustomerAnswer, 'customer'));
     },
     async customerUpdate(form) {
       return client.request('PATCH', 'customer-update', { form, user: await user() }).then(action('customerUpdate'));
     },
     async getCars() {
-      const body = await client.request('POST', 'cars-list', { user: await user() });
-      return readAnswer(body, readCarsAnswer, 'getCars');
+      return client.request('POST', 'cars-list', { user: await user() }).then(read(readCarsAnswer, 'getCars'));
     },
     // The user goes with the car's id so that the service can refuse another customer's car.
     async car(id) {
-      const body = await client.request('GET', `cars/${component(id)}?user=${component(await user())}`);
-      return readAnswer(body, readCarAnswer, 'car');
+      return client.request('GET', `cars/${component(id)}?user=${component(await user())}`).then(read(readCarAnswer, 'car'));
     },
     async deleteMyCar(id) {
       return client.request('DELETE', `cars/${component(id)}?user=${component(await user())}`).then(action('deleteMyCar'));
@@ -65,15 +64,15 @@ export function createDashboardApi(client: JsonClient, storage: Pick<StorageMixi
       return client.request('PUT', 'messages', { form, user: await user(), action: action_, app: appName }).then(action('messageSend'));
     },
     async getMessages() {
-      const body = await client.request('GET', 'communications?user=' + component(await user()));
-      return readAnswer(body, readInboxAnswer, 'getMessages');
+      return client.request('GET', 'communications?user=' + component(await user())).then(read(readInboxAnswer, 'getMessages'));
     },
     async deleteRequest() {
       return client.request('POST', 'delete-account', { user: await user() }).then(action('deleteRequest'));
     },
     async messageDetails(id, action) {
-      const u = await user();
-      return client.request('GET', `messages/${component(id)}?action=${component(action)}&user=${component(u)}`);
+      return client
+        .request('GET', `messages/${component(id)}?action=${component(action)}&user=${component(await user())}`)
+        .then(read(readMessageDetail, 'messageDetails'));
     },
     async updateMessageStatus(id, thread, status, message = false) {
       return client
@@ -157,7 +156,7 @@ export function readCatalogueList<T>(body: unknown, readItem: (item: unknown) =>
 
 export function createCatalogueApi(client: JsonClient): CatalogueApi {
   const list = <T>(path: string, readItem: (item: unknown) => T | null, what: string) =>
-    client.request('GET', path).then((body) => readAnswer(body, (b) => readCatalogueList(b, readItem), what));
+    client.request('GET', path).then(read((b) => readCatalogueList(b, readItem), what));
   return {
     getMakes: () => list('cars', readMake, 'getMakes'),
     getModels: (makeId) => list(`cars/models/${component(makeId)}?lang=21&year=1999`, readModel, 'getModels'),

@@ -3,7 +3,6 @@
 import { ref, type Ref } from 'vue';
 import type { LogPort } from '@/platform/ports';
 import type { Visits } from './visits';
-import { readAnswer } from './answers';
 import { fieldErrorsOf, logFailure, type FieldErrorTexts } from './failures';
 
 /** What the flow needs of a screen's toast (the widgets' `ToastMixin` is one). */
@@ -22,8 +21,8 @@ export interface FormSend<A> {
   validate(): boolean;
   /** The call itself: the one place where the form leaves the app. */
   send(): Promise<A>;
-  /** The success toast's text; null when the answer cannot be read, which counts as a failed call. */
-  successText(answer: A): string | null;
+  /** The success toast's text. */
+  successText(answer: A): string;
   successToast?: {
     duration?: 'short' | 'long';
     /** Whether the move on waits until the toast is shown. */
@@ -60,8 +59,7 @@ export async function sendForm<A>(steps: FormSend<A>, deps: FormSendDeps, onScre
   }
   let text: string;
   try {
-    const answer = await steps.send();
-    text = readAnswer(answer, () => steps.successText(answer), steps.what);
+    text = steps.successText(await steps.send());
   } catch (failure) {
     const errors = fieldErrorsOf(failure);
     if (errors && onScreen() && steps.markRefused(errors)) {

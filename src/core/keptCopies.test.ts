@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { createStorage } from './storage';
 import { memoryKeyValue, fakeApi } from '@/test/fakes';
 import { HttpError } from './http';
-import { createKeptCopies, keptThreadsLimit, readableOffline } from './keptCopies';
+import { UnreadableAnswer } from './answers';
+import type { DashboardApiMixin } from './api';
+import { createKeptCopies, keptThread, keptThreadsLimit, readableOffline, type KeptAnswer } from './keptCopies';
 import type { CarsAnswer, CustomerAnswer } from './records';
 
 function setup(stored: Record<string, string> = { user: 'ana' }) {
@@ -41,8 +43,8 @@ describe('kept copies', () => {
 });
 
 describe('the request forms without signal', () => {
-  const customer = { data: { id: 1, identifier: 'ana', firstname: 'Ana', lastname: 'Pop', phone: '', email: '' } } as unknown as CustomerAnswer;
-  const cars = { data: { cars: [] } } as unknown as CarsAnswer;
+  const customer = { data: { id: 1, identifier: 'ana', firstname: 'Ana', lastname: 'Pop', phone: '', email: '' } } satisfies CustomerAnswer;
+  const cars: CarsAnswer = { data: { cars: [] } };
 
   it.each<{ name: string; first: unknown; then: unknown; got: unknown }>([
     { name: 'unreachable: the answer last had', first: customer, then: noAnswer, got: customer },
@@ -77,5 +79,27 @@ describe('the request forms without signal', () => {
     online = false;
     expect(await api.getCars()).toEqual(cars);
     await expect(api.customer()).rejects.toBe(noAnswer);
+  });
+});
+
+describe('a copy from the store is read as the answer it stands for', () => {
+  it.each<{ name: string; kept: KeptAnswer; value: unknown; call: (api: Pick<DashboardApiMixin, 'customer' | 'getCars'>) => Promise<unknown> }>([
+    { name: 'a requester', kept: 'customer', value: { data: 'Ana' }, call: (api) => api.customer() },
+    { name: 'a car list', kept: 'cars', value: { data: { cars: 'none' } }, call: (api) => api.getCars() },
+  ])('$name that cannot be read fails the call', async ({ kept: name, value, call }) => {
+    const { kept } = setup();
+    await kept.keep(name, value);
+    const api = readableOffline(fakeApi({ customer: () => Promise.reject(noAnswer), getCars: () => Promise.reject(noAnswer) }), kept, { log: () => {} });
+    await expect(call(api)).rejects.toBeInstanceOf(UnreadableAnswer);
+  });
+
+  const record = { id: 7, info: { status: 'OPEN', service: 'SERVREP' }, received: { locatie: 'Cluj' } };
+  it.each([
+    { name: 'a thread', value: record, got: { at: '2026-12-25T07:00:01.000Z', value: record } },
+    { name: 'a copy that is no thread', value: { id: 7, received: {} }, got: null },
+  ])('$name kept', async ({ value, got }) => {
+    const { kept } = setup();
+    await kept.keepThread('7', 'SolicitaReparatie', value);
+    expect(await keptThread(kept, '7', 'SolicitaReparatie')).toEqual(got);
   });
 });

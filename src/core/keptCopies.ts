@@ -6,7 +6,8 @@ import type { LogPort } from '@/platform/ports';
 import { logFailure } from './failures';
 import { StoreKey } from './keys';
 import { HttpError } from './http';
-import { isRecord } from './answers';
+import { isRecord, readAnswer } from './answers';
+import { readCarsAnswer, readCustomerAnswer, readMessageDetail, type MessageDetail } from './records';
 
 /** The threads opened last, newest first, that stay readable. */
 export const keptThreadsLimit = 20;
@@ -127,22 +128,34 @@ export function createKeptCopies(
   };
 }
 
+/** A kept thread as its record; none when the copy cannot be read as one. */
+export async function keptThread(kept: KeptCopies, id: string, action: string): Promise<KeptCopy<MessageDetail> | null> {
+  const copy = await kept.thread(id, action);
+  const record = copy && readMessageDetail(copy.value);
+  return copy && record ? { at: copy.at, value: record } : null;
+}
+
 /**
  * The requester and the car list of the request forms, as last had, when the service cannot be
  * reached: a request can then be written and kept without signal.
  */
 export function readableOffline<A extends Pick<DashboardApiMixin, 'customer' | 'getCars'>>(api: A, kept: KeptCopies, log: LogPort): A {
-  async function orKept<T>(name: KeptAnswer, call: () => Promise<T>): Promise<T> {
+  // A copy comes back from the store, so it is read as the answer it stands for.
+  async function orKept<T>(name: KeptAnswer, call: () => Promise<T>, read: (body: unknown) => T | null): Promise<T> {
     let answer: T;
     try {
       answer = await call();
     } catch (failure) {
       const copy = unreachable(failure) ? await kept.answer(name).catch(() => null) : null;
       if (!copy) throw failure;
-      return copy.value as T;
+      return readAnswer(copy.value, read, name);
     }
     kept.keep(name, answer).catch((e: unknown) => logFailure(log, `${name} not kept`, e));
     return answer;
   }
-  return { ...api, customer: () => orKept('customer', () => api.customer()), getCars: () => orKept('cars', () => api.getCars()) };
+  return {
+    ...api,
+    customer: () => orKept('customer', () => api.customer(), readCustomerAnswer),
+    getCars: () => orKept('cars', () => api.getCars(), readCarsAnswer),
+  };
 }

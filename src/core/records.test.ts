@@ -8,6 +8,8 @@ import { memoryKeyValue, json, recordingHttp } from '@/test/fakes';
 // Bodies that are no record at all: every operation fails on them.
 const notRecords = [null, [], ['message'], 'Salvat', 0, 7, true];
 
+const thread = { id: 7, info: { status: 'OPEN', service: 'ASISTRUTIERA' }, received: {}, sent: [] };
+
 function service(body: unknown) {
   const http = recordingHttp(json(body));
   const client = createJsonClient(http, '/api/', serviceApiHeaders('T'));
@@ -49,6 +51,23 @@ describe('an answer that cannot be read fails its call', () => {
       family: 'the inbox',
       calls: [['getMessages', (api) => api.getMessages()]],
       broken: [...notRecords, {}, { messages: null }, { messages: {} }, { messages: 'none' }, { error: false }],
+    },
+    {
+      family: 'one thread',
+      calls: [['messageDetails', (api) => api.messageDetails(7, 'AsistentaRutiera')]],
+      broken: [
+        ...notRecords,
+        {},
+        { id: 7, received: {} },
+        { ...thread, id: null },
+        { ...thread, info: { status: 1, service: 'ASISTRUTIERA' } },
+        { ...thread, info: { status: 'OPEN' } },
+        { ...thread, received: 'Cluj' },
+        { ...thread, sent: 'x' },
+        { ...thread, sent: [null] },
+        { ...thread, sent: [{ offer: { services: [{ id: 1 }] } }] },
+        { ...thread, sent: [{ offer: { services: 'none' } }] },
+      ],
     },
   ];
   const cases = families.flatMap(({ family, calls, broken }) =>
@@ -107,6 +126,19 @@ describe('an answer is read as far as it can be', () => {
       read: { messages: [{ id: 3, created_at: '', reg_no: '', status: 'OPEN', service: 'SERVREP', message: { id: 30, read: 0, accepted_at: null, denied_at: null } }] },
     },
     { name: 'a refused inbox, whatever its messages', call: (api) => api.getMessages(), body: { error: true, messages: 'x' }, read: { error: true } },
+    {
+      name: 'a car list whose rows lack texts or hold numbers for them',
+      call: (api) => api.getCars(),
+      body: { data: { cars: [{ id: 4, plate: 12, sasiu: 5 }] } },
+      read: { data: { cars: [{ id: 4, type_id: '', name: '', make: '', model: '', type: '', plate: '12', sasiu: '5' }] } },
+    },
+    {
+      // It goes back whole with a decision, so nothing is copied out or left behind.
+      name: 'a thread whole, with the members the app does not read',
+      call: (api) => api.messageDetails(7, 'ReparatiiMecanica'),
+      body: { ...thread, info: { status: 'OPEN', service: 'REPMECANICA', extra: 1 }, sent: [{ app: null, offer: { services: { a: { premium: {}, economy: {} } } } }], note: 'x' },
+      read: { ...thread, info: { status: 'OPEN', service: 'REPMECANICA', extra: 1 }, sent: [{ app: null, offer: { services: { a: { premium: {}, economy: {} } } } }], note: 'x' },
+    },
   ])('$name', async ({ call, body, read }) => {
     const { api, client } = service(body);
     await expect(call(api, client)).resolves.toEqual(read);

@@ -72,9 +72,8 @@ export interface MaybeRefused {
   error?: unknown;
 }
 
-export interface CustomerAnswer extends MaybeRefused {
-  data?: CustomerRecord;
-}
+/** The customer's record, or the service's refusal of the stored user. */
+export type CustomerAnswer = { error: unknown } | { data: CustomerRecord };
 
 export interface CarsAnswer {
   data: { cars: CarSummary[] };

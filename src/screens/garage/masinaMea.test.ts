@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CarsAnswer } from '@/core/records';
+import { UnreadableAnswer } from '@/core/answers';
 import { createMasinaMea, garageIntroText } from './masinaMea';
 
 const car = (id: unknown, over: Record<string, unknown> = {}) => ({ id, type_id: 10102, name: 'Dacia Logan 1.5 dCi', make: 'Dacia', model: 'Logan', type: '1.5 dCi', plate: 'B 10 ABC', sasiu: 'VIN', ...over });
@@ -55,8 +56,7 @@ describe('garage', () => {
 
   it.each([
     { name: 'a failed call', settle: (w: ReturnType<typeof setup>['waiting'][number]) => w.reject(new Error('offline')) },
-    { name: 'an answer without data.cars', settle: (w: ReturnType<typeof setup>['waiting'][number]) => w.resolve({ data: {} }) },
-    { name: 'a null answer', settle: (w: ReturnType<typeof setup>['waiting'][number]) => w.resolve(null) },
+    { name: 'an answer that cannot be read', settle: (w: ReturnType<typeof setup>['waiting'][number]) => w.reject(new UnreadableAnswer('getCars')) },
   ])('$name keeps the list and the loading state, and is logged', async ({ settle }) => {
     const { screen, waiting, logged } = setup();
     const first = screen.willEnter();
@@ -83,13 +83,5 @@ describe('garage', () => {
     waiting[0]!.resolve({ data: { cars: [car(1)] } });
     await older;
     expect(screen.masini.value.map((c) => c.id)).toEqual([2]);
-  });
-
-  it('skips rows without an identifier and fills missing texts with nothing', async () => {
-    const { screen, waiting } = setup();
-    const entered = screen.willEnter();
-    waiting[0]!.resolve({ data: { cars: [null, car(null), { id: 4, plate: 12 }] } });
-    await entered;
-    expect(screen.masini.value).toEqual([{ id: 4, type_id: '', name: '', make: '', model: '', type: '', plate: '12', sasiu: '' }]);
   });
 });

@@ -1,9 +1,8 @@
 import { computed, ref } from 'vue';
 import type { DashboardApiMixin } from '@/core/api';
 import type { LogPort } from '@/platform/ports';
-import { readAnswer } from '@/core/answers';
 import { logFailure } from '@/core/failures';
-import { readCarsAnswer, type CarSummary } from '@/core/records';
+import type { CarSummary } from '@/core/records';
 import { createVisits } from '@/core/visits';
 import { defineScreenStore } from '@/core/services';
 
@@ -32,7 +31,7 @@ export function createMasinaMea({ api, log }: MasinaMeaDeps) {
     fetching.value = true;
     let cars: CarSummary[];
     try {
-      cars = readAnswer(await api.getCars(), readCarsAnswer, 'getCars').data.cars;
+      cars = (await api.getCars()).data.cars;
     } catch (failure) {
       logFailure(log, 'getCars failed', failure);
       return;

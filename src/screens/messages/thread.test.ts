@@ -13,6 +13,7 @@ import {
 } from './thread';
 import { keptReplyText } from '@/core/outbox';
 import { HttpError } from '@/core/http';
+import { UnreadableAnswer } from '@/core/answers';
 
 const option = (total: number | string, status = false, errors?: string): PackageOption => ({ total, status, ...(errors ? { errors } : {}) });
 const svc = (id: number, premium: PackageOption, economy: PackageOption): OfferedService => ({ id, name: `Serviciul ${id}`, premium, economy });
@@ -357,10 +358,7 @@ describe('thread: loading', () => {
   it.each([
     ['another id', { ...record('roadside'), id: 8 }],
     ['another service', { ...record('roadside'), info: { status: 'OPEN', service: 'REPMECANICA' } }],
-    ['no info', { id: 7, received: {} }],
-    ['a thread that is no list', { ...record('roadside'), sent: 'x' }],
-    ['an offer without packages', { ...record('roadside'), sent: [{ offer: { services: [{ id: 1 }] } }] }],
-    ['no record', null],
+    ['a body the service layer cannot read', new UnreadableAnswer('messageDetails')],
   ])('drops an answer with %s and does not refresh the count', async (_name, body) => {
     const { thread, getMessagesCount } = setup('roadside', [body]);
     await thread.willEnter('7', 'x');

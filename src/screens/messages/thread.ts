@@ -6,8 +6,7 @@ import type { Navigation } from '@/core/navigation';
 import type { UnreadCounter } from '@/core/unreadCounter';
 import type { LogPort, NetworkPort } from '@/platform/ports';
 import type { OutboxHandle } from '@/core/services';
-import type { KeptCopies } from '@/core/keptCopies';
-import { unreachable } from '@/core/keptCopies';
+import { keptThread, unreachable, type KeptCopies } from '@/core/keptCopies';
 import { keptReplyText } from '@/core/outbox';
 import type { ToastMixin } from '@/widgets/toast';
 import { isRecord, textOf, UnreadableAnswer } from '@/core/answers';
@@ -18,7 +17,7 @@ import { RouteName } from '@/core/routeNames';
 import { defineScreenStore, type ScreenStore } from '@/core/services';
 import { createVisits, type VisitTicket } from '@/core/visits';
 import {
-  offeredServices, readMessageDetail,
+  offeredServices,
   type ActionResult, type MessageDetail, type Offer, type OfferedService, type PackageOption, type RequestAction, type SentItem, type ServiceCode,
 } from '@/core/records';
 import { offerStates } from '@/content/messages';
@@ -195,24 +194,24 @@ export function createThread(variant: ThreadVariant, deps: ThreadDeps, textMessa
     unavailable.value = false;
     // Another message's content is not shown under this one's path.
     if (heldFor !== id) details.value = null;
-    let body: unknown;
+    let record: MessageDetail;
     let copiedAt: string | null = null;
     try {
-      body = await api.messageDetails(id, pathAction);
+      record = await api.messageDetails(id, pathAction);
     } catch (e) {
       if (!ticket.current()) return;
       logFailure(log, 'thread load failed', e);
-      const copy = unreachable(e) ? await kept.thread(id, pathAction).catch(() => null) : null;
+      const copy = unreachable(e) ? await keptThread(kept, id, pathAction).catch(() => null) : null;
       if (!copy) {
         if (unreachable(e) && ticket.isFor(id) && details.value === null) unavailable.value = true;
         return;
       }
-      body = copy.value;
+      record = copy.value;
       copiedAt = copy.at;
     }
     if (!ticket.isFor(id)) return;
-    const record = readMessageDetail(body);
-    if (!record || String(record.id) !== id || record.info.service !== variant.serviceCode) {
+    // Another thread, or one of another service, is not this path's.
+    if (String(record.id) !== id || record.info.service !== variant.serviceCode) {
       logFailure(log, 'thread load failed', new UnreadableAnswer('messageDetails'));
       return;
     }
@@ -224,7 +223,7 @@ export function createThread(variant: ThreadVariant, deps: ThreadDeps, textMessa
     errorMessage.value = null;
     if (variant.empties.onLoad) textMessage.value = '';
     if (copiedAt !== null) return;
-    kept.keepThread(id, pathAction, body).catch((e: unknown) => logFailure(log, 'thread not kept', e));
+    kept.keepThread(id, pathAction, record).catch((e: unknown) => logFailure(log, 'thread not kept', e));
     counter.getMessagesCount().catch((e: unknown) => logFailure(log, 'unread count failed', e));
   }
 

@@ -3,6 +3,7 @@ import type { DashboardApiMixin } from '@/core/api';
 import { createStorage } from '@/core/storage';
 import { memoryKeyValue, fakeApi } from '@/test/fakes';
 import { HttpError } from '@/core/http';
+import { UnreadableAnswer } from '@/core/answers';
 import { createToast, type ToastRequest } from '@/widgets/toast';
 import { createProfile } from './profile';
 
@@ -145,12 +146,10 @@ describe('profile', () => {
   });
 
   it.each([
-    { name: 'a null body', body: null },
-    { name: 'a list', body: [record] },
-    { name: 'a text', body: 'ok' },
-    { name: 'data that is no record', body: { data: 'Ion' } },
-  ])('treats $name from customer-info as a failed load', async ({ body }) => {
-    const customer = vi.fn<DashboardApiMixin['customer']>().mockResolvedValueOnce({ data: record }).mockResolvedValueOnce(body as never);
+    { name: 'an answer that cannot be read', failure: new UnreadableAnswer('customer') },
+    { name: 'no answer', failure: new HttpError(0, null, 'no answer') },
+  ])('treats $name from customer-info as a failed load', async ({ failure }) => {
+    const customer = vi.fn<DashboardApiMixin['customer']>().mockResolvedValueOnce({ data: record }).mockRejectedValueOnce(failure);
     const { screen, replaceWith } = setup({ customer });
     await screen.willEnter();
     await screen.willEnter();

@@ -5,10 +5,9 @@ import type { Navigation } from '@/core/navigation';
 import type { LogPort } from '@/platform/ports';
 import { createToast, type ToastMixin } from '@/widgets/toast';
 import { checkFields, type FieldError } from '@/widgets/validator';
-import { isRefused } from '@/core/records';
+import type { CustomerAnswer, CustomerRecord } from '@/core/records';
 import { RouteName } from '@/core/routeNames';
 import { createVisits } from '@/core/visits';
-import { isRecord, readAnswer, textOf } from '@/core/answers';
 import { applyFieldErrors, logFailure } from '@/core/failures';
 import { createFormSender, showNotice } from '@/core/formSend';
 import { defineScreenStore } from '@/core/services';
@@ -37,25 +36,8 @@ export interface ProfileDeps {
   log: LogPort;
 }
 
-type CustomerRead = { refused: true } | { refused: false; form: ProfileForm };
-
-/** The `customer` answer: a refusal, or a record whose members are texts or nothing. */
-function readCustomer(body: unknown): CustomerRead | null {
-  if (!isRecord(body)) return null;
-  if (isRefused(body)) return { refused: true };
-  const data = body.data;
-  if (!isRecord(data)) return null;
-  const id = typeof data.id === 'number' || typeof data.id === 'string' ? data.id : null;
-  return {
-    refused: false,
-    form: { id, firstname: textOf(data.firstname), lastname: textOf(data.lastname), phone: textOf(data.phone), email: textOf(data.email), agree: true },
-  };
-}
-
-/** The server's `message`, which the toast shows; an answer without one is unreadable. */
-function readMessage(body: unknown): string | null {
-  return isRecord(body) && typeof body.message === 'string' ? body.message : null;
-}
+/** The form of a customer's record, the consent ticked afresh. */
+const profileForm = ({ id, firstname, lastname, phone, email }: CustomerRecord): ProfileForm => ({ id, firstname, lastname, phone, email, agree: true });
 
 /** The profile screen's state and operations; kept across visits. */
 export function createProfile({ api, storage, toast, navigation, log }: ProfileDeps) {
@@ -67,9 +49,9 @@ export function createProfile({ api, storage, toast, navigation, log }: ProfileD
   async function willEnter() {
     const visit = visits.begin();
     loaded.value = false;
-    let answer: CustomerRead;
+    let answer: CustomerAnswer;
     try {
-      answer = readAnswer(await api.customer(), readCustomer, 'customer');
+      answer = await api.customer();
     } catch (failure) {
       logFailure(log, 'customer failed', failure);
       // The fields keep what they held, and stay usable if they hold this customer.
@@ -77,11 +59,11 @@ export function createProfile({ api, storage, toast, navigation, log }: ProfileD
       return;
     }
     if (!visit.current()) return;
-    if (answer.refused) {
+    if (!('data' in answer)) {
       await navigation.replaceWith({ name: RouteName.Dashboard });
       return;
     }
-    profile.value = answer.form;
+    profile.value = profileForm(answer.data);
     loaded.value = true;
   }
 
@@ -102,7 +84,7 @@ export function createProfile({ api, storage, toast, navigation, log }: ProfileD
       what: 'customerUpdate',
       validate: validateForm,
       send: () => api.customerUpdate({ ...profile.value }),
-      successText: readMessage,
+      successText: (answer) => answer.message,
       successToast: { waits: true },
       // As on the request forms; any other failure is silent and leaves the buttons usable again.
       markRefused: (errors) => applyFieldErrors(error, errors),
@@ -113,9 +95,9 @@ export function createProfile({ api, storage, toast, navigation, log }: ProfileD
 
   async function deleteAccount() {
     const visit = visits.active();
-    let message: string | null;
+    let message: string;
     try {
-      message = readMessage(await api.deleteRequest());
+      ({ message } = await api.deleteRequest());
     } catch (failure) {
       // Nothing deleted: the store stays, nothing is shown.
       logFailure(log, 'deleteRequest failed', failure);
@@ -123,7 +105,7 @@ export function createProfile({ api, storage, toast, navigation, log }: ProfileD
     }
     // The account is gone on the service, so the store goes too, whatever the answer says.
     await storage.clearLocalStorage();
-    if (message !== null) await showNotice({ toast, log }, message);
+    await showNotice({ toast, log }, message);
     // The user may have gone elsewhere meanwhile; that screen stays.
     if (visit?.current()) await navigation.replaceWith({ name: RouteName.Dashboard });
   }

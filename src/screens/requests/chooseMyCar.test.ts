@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeApi } from '@/test/fakes';
 import { HttpError } from '@/core/http';
+import { UnreadableAnswer } from '@/core/answers';
 import type { CarAnswer, CarsAnswer } from '@/core/records';
 import type { DashboardApiMixin } from '@/core/api';
 import { createChooseMyCar } from './chooseMyCar';
@@ -64,8 +65,7 @@ describe('ChooseMyCar', () => {
 
   it.each([
     { name: 'a failed call', reply: new HttpError(500, { message: 'x' }, 'status 500') },
-    { name: 'an answer without data', reply: { cars: [] } as unknown as CarsAnswer },
-    { name: 'a null answer', reply: null as unknown as CarsAnswer },
+    { name: 'an answer that cannot be read', reply: new UnreadableAnswer('getCars') },
   ])('$name keeps the options it had and is logged', async ({ reply }) => {
     const { c, logged } = chooser(answer(car()), reply);
     await c.myCars();
@@ -74,8 +74,8 @@ describe('ChooseMyCar', () => {
     expect(logged).toHaveLength(1);
   });
 
-  it('leaves out rows it cannot offer and reads missing texts as empty', async () => {
-    const { c } = chooser(answer(null, 'x', car({ id: 9, make: null, sasiu: 5 }), car({ id: null })));
+  it('names a car by the parts it has, the blank of a missing one kept', async () => {
+    const { c } = chooser(answer(car({ id: 9, make: '', sasiu: '5' })));
     await c.myCars();
     expect(c.state.cars.map(({ id, name, sasiu }) => ({ id, name, sasiu }))).toEqual([{ id: 10102, name: ' Logan 1.5 dCi', sasiu: '5' }]);
   });
@@ -88,7 +88,7 @@ describe('ChooseMyCar', () => {
     const asked: unknown[] = [];
     const { c, logged } = chooserWith(
       { car: (carId) => (asked.push(carId), record() as Promise<CarAnswer>) },
-      answer(car(), car({ id: 2, type_id: null, make: 'Skoda' })),
+      answer(car(), car({ id: 2, type_id: '', make: 'Skoda' })),
     );
     await c.myCars();
     expect(c.state.cars.map((o) => [o.key, o.id, o.name])).toEqual([['car-1', 10102, 'Dacia Logan 1.5 dCi'], ['car-2', id, 'Skoda Logan 1.5 dCi']]);

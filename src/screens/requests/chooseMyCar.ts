@@ -1,9 +1,8 @@
 import { reactive } from 'vue';
 import type { DashboardApiMixin } from '@/core/api';
 import type { LogPort } from '@/platform/ports';
-import { readAnswer } from '@/core/answers';
 import { logFailure } from '@/core/failures';
-import { readCarsAnswer, type CarSummary } from '@/core/records';
+import type { CarSummary } from '@/core/records';
 
 /** What a request sends as its car: the engine-type identifier of the chosen car. */
 export type CarChoice = string | number;
@@ -74,7 +73,7 @@ export function createChooseMyCar({ api, log }: ChooseMyCarDeps) {
   async function fetchCars(mine: number, wanted: () => boolean): Promise<boolean> {
     let cars: CarSummary[];
     try {
-      cars = readAnswer(await api.getCars(), readCarsAnswer, 'getCars').data.cars;
+      cars = (await api.getCars()).data.cars;
     } catch (failure) {
       logFailure(log, 'getCars failed', failure);
       return false;

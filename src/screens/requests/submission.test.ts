@@ -1,14 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeServices, recordingNavigation } from '@/test/fakes';
 import { HttpError } from '@/core/http';
+import { UnreadableAnswer } from '@/core/answers';
 import { RouteName } from '@/core/routeNames';
-import type { ActionResult } from '@/core/records';
+import type { ActionResult, CustomerAnswer } from '@/core/records';
 import { createToast, type ToastRequest } from '@/widgets/toast';
 import { requiredError, vinError } from '@/widgets/validator';
 import { createReparatiiMecanica } from './reparatiiMecanica';
 import { createSolicitaReparatie, thankYouText } from './solicitaReparatie';
 import { createAsistentaRutiera } from './asistentaRutiera';
-import { formErrorText, readRequestUser, refusedFieldsText } from './submission';
+import { formErrorText, refusedFieldsText, requesterOf, type RequestUser } from './submission';
 import type { SendOutcome } from '@/core/formSend';
 import { keptRequestText, notKeptText, type Outbox, type OutboxItem } from '@/core/outbox';
 
@@ -84,20 +85,19 @@ const screens = [
 
 const refused = (errors: unknown) => new HttpError(422, { errors, message: 'Date invalide' }, 'status 422');
 
-const outcomes: { outcome: SendOutcome; name: string; filled: boolean; reply: Reply; textFixed?: SendOutcome }[] = [
+const outcomes: { outcome: SendOutcome; name: string; filled: boolean; reply: Reply }[] = [
   { outcome: 'invalid', name: 'an untouched form', filled: false, reply: { message: 'x' } },
   { outcome: 'sent', name: 'a filled form the service takes', filled: true, reply: { message: 'Solicitarea a fost trimisă.' } },
   { outcome: 'fieldErrors', name: 'a form the service refuses by field', filled: true, reply: refused({ 'form.car_id': ['Mașina nu este a dvs.', 'a doua'], 'form.necunoscut': ['x'] }) },
   { outcome: 'failed', name: 'a refusal without errors', filled: true, reply: new HttpError(500, { message: 'Eroare' }, 'status 500') },
   { outcome: 'failed', name: 'no answer at all', filled: true, reply: new HttpError(0, null, 'no answer') },
-  // The body-repair screen never reads the answer: its thank-you text is fixed.
-  { outcome: 'failed', name: 'a success without its message', filled: true, reply: {} as ActionResult, textFixed: 'sent' },
+  { outcome: 'failed', name: 'a success the service layer cannot read', filled: true, reply: new UnreadableAnswer('messageSend') },
 ];
 
 const cases = screens.flatMap((s) => outcomes.map((o) => ({ ...o, ...s, title: `${s.screen}: ${o.name}` })));
 
 describe('the shared submission flow', () => {
-  it.each(cases)('$title', async ({ screen, make, fill, untouched, success, outcome, filled, reply, textFixed }) => {
+  it.each(cases)('$title', async ({ screen, make, fill, untouched, success, outcome, filled, reply }) => {
     const h = harness(reply);
     const s = make(h);
     await s.willEnter();
@@ -106,7 +106,7 @@ describe('the shared submission flow', () => {
     const errorsBefore = { ...s.error };
 
     const got = await s.submitForm();
-    expect(got).toBe(screen === 'SolicitaReparatie' ? (textFixed ?? outcome) : outcome);
+    expect(got).toBe(outcome);
 
     const dashboard = [['goTo', { name: RouteName.Dashboard }]];
     if (got === 'invalid') {
@@ -190,14 +190,12 @@ describe('the shared submission flow', () => {
     expect([s.error.car_id, h.toasts]).toEqual([false, []]);
   });
 
-  it.each([
-    { name: 'a full record', body: { data: { id: 3, identifier: 'u-1', firstname: 'Ana', lastname: 'Pop', phone: '0722', email: 'a@b.ro' } }, user: { id: 'u-1', firstname: 'Ana', lastname: 'Pop', phone: '0722', email: 'a@b.ro' } },
-    { name: 'missing members', body: { data: { identifier: 'u-1', firstname: 'Ana', phone: null } }, user: { id: 'u-1', firstname: 'Ana', lastname: null, phone: null, email: null } },
-    { name: 'a refusal', body: { error: true, data: { identifier: 'u-1' } }, user: null },
-    { name: 'no record', body: { data: null }, user: null },
-    { name: 'no answer body', body: null, user: null },
-  ])('reads the requester from $name', ({ body, user }) => {
-    expect(readRequestUser(body)).toEqual(user);
+  it.each<{ name: string; answer: CustomerAnswer; user: RequestUser | null }>([
+    { name: 'a full record', answer: { data: { id: 3, identifier: 'u-1', firstname: 'Ana', lastname: 'Pop', phone: '0722', email: 'a@b.ro' } }, user: { id: 'u-1', firstname: 'Ana', lastname: 'Pop', phone: '0722', email: 'a@b.ro' } },
+    { name: 'missing members', answer: { data: { id: 3, identifier: 'u-1', firstname: 'Ana', lastname: null, phone: null, email: null } }, user: { id: 'u-1', firstname: 'Ana', lastname: null, phone: null, email: null } },
+    { name: 'a refusal', answer: { error: true }, user: null },
+  ])('reads the requester from $name', ({ answer, user }) => {
+    expect(requesterOf(answer)).toEqual(user);
   });
 });
 

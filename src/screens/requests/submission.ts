@@ -6,10 +6,8 @@ import type { Navigation } from '@/core/navigation';
 import type { LogPort, NetworkPort } from '@/platform/ports';
 import type { AppServices, OutboxHandle } from '@/core/services';
 import { createKeptCopies, readableOffline } from '@/core/keptCopies';
-import type { RequestAction } from '@/core/records';
-import { isRefused } from '@/core/records';
+import type { ActionResult, CustomerAnswer, RequestAction } from '@/core/records';
 import { RouteName } from '@/core/routeNames';
-import { isRecord, readAnswer, textOf } from '@/core/answers';
 import { applyFieldErrors, logFailure } from '@/core/failures';
 import { createFormSender, showNotice } from '@/core/formSend';
 import { keptRequestText, notKeptText } from '@/core/outbox';
@@ -32,8 +30,8 @@ export interface RequestKind<F extends object, K extends string> {
   bounds: Readonly<Record<string, number>>;
   /** The keys go to the validator as field names, so the VIN rule applies to `sasiu`. */
   vinRule: boolean;
-  /** The success toast's text from the answer; null when the answer cannot be read. */
-  successText(answer: unknown): string | null;
+  /** The success toast's text, from the service's answer or not. */
+  successText(answer: ActionResult): string;
   successDuration: ToastDuration;
 }
 
@@ -58,9 +56,7 @@ export interface Correction {
 }
 
 /** The server's `message`, which the success toast shows. */
-export function answerMessage(body: unknown): string | null {
-  return isRecord(body) && typeof body.message === 'string' ? body.message : null;
-}
+export const answerMessage = (answer: ActionResult): string => answer.message;
 
 export function createRequestForm<F extends object, K extends string>(
   kind: RequestKind<F, K>,
@@ -105,7 +101,7 @@ export function createRequestForm<F extends object, K extends string>(
    * Known to be offline before anything is sent, the request is kept as validated, with the car
    * and the requester it names, and the screen moves on as after a send.
    */
-  async function send(): Promise<unknown> {
+  async function send(): Promise<ActionResult | typeof keptInOutbox> {
     const replaces = correcting;
     const done = () => {
       if (replaces !== null && correcting === replaces) correcting = null;
@@ -153,21 +149,25 @@ export interface RequestUser {
   email: string | null;
 }
 
-/** The requester of a `customer` answer; null for a refusal or an answer without its record. */
-export function readRequestUser(body: unknown): RequestUser | null {
-  if (!isRecord(body) || isRefused(body) || !isRecord(body.data)) return null;
-  const d = body.data;
-  return { id: textOf(d.identifier), firstname: textOf(d.firstname), lastname: textOf(d.lastname), phone: textOf(d.phone), email: textOf(d.email) };
+/** The requester of a `customer` answer, named by the customer's identifier; null for a refusal. */
+export function requesterOf(answer: CustomerAnswer): RequestUser | null {
+  if (!('data' in answer)) return null;
+  const { identifier, firstname, lastname, phone, email } = answer.data;
+  return { id: identifier, firstname, lastname, phone, email };
 }
 
 /** Loads the requester; null (logged) when the customer record cannot be had. */
 export async function loadRequester(api: Pick<DashboardApiMixin, 'customer'>, log: LogPort): Promise<RequestUser | null> {
+  let answer: CustomerAnswer;
   try {
-    return readAnswer(await api.customer(), readRequestUser, 'customer');
+    answer = await api.customer();
   } catch (failure) {
     logFailure(log, 'customer failed', failure);
     return null;
   }
+  const user = requesterOf(answer);
+  if (!user) log.log('customer refused');
+  return user;
 }
 
 /** "Nume" as the request screens show it: first name, one blank, last name; a missing part empty. */
