@@ -25,6 +25,7 @@ import {
   UserQuery,
   WithForm,
 } from './schemas';
+import { carRecord, carSummary, customerRecord, pathId } from './records';
 import { T } from './texts';
 import { serviceYear } from './time';
 import { ACTIONS, type Action, type FieldErrors, validateCarUpdate, validateNewCar, validateRequestForm } from './validation';
@@ -62,43 +63,12 @@ const CAR_FIELDS: FieldTexts = {
 const PROFILE_FIELDS: FieldTexts = { phone: { invalid: T.phone }, email: { invalid: T.email }, agree: { invalid: T.agree }, push_id: null };
 
 /** The action named in any letter case, as the app's message links may carry it. */
-export function actionOf(text: unknown): Action | undefined {
+function actionNamed(text: unknown): Action | undefined {
   if (typeof text !== 'string') return undefined;
   return (Object.keys(ACTIONS) as Action[]).find((a) => a.toLowerCase() === text.toLowerCase());
 }
 
-/** Ids travel as text in paths; anything but a positive integer JSON carries exactly names nothing. */
-export function pathId(text: string): number | undefined {
-  if (!/^[1-9]\d{0,15}$/.test(text)) return undefined;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : undefined;
-}
-
 const fieldErrors = (e: FieldErrors) => refuse(422, T.formHasErrors, { errors: e.errors });
-
-export function carSummary(c: CarRow) {
-  return { id: c.id, type_id: c.type_id, name: c.name, make: c.make, model: c.model, type: c.type, plate: c.plate, sasiu: c.sasiu };
-}
-
-export function carRecord(c: CarRow) {
-  return {
-    car: c.id,
-    plate: c.plate,
-    marca: c.make,
-    model: c.model,
-    motorizarea: c.type,
-    build: c.build,
-    km: c.km,
-    sasiu: c.sasiu,
-    image: JSON.parse(c.image) as unknown,
-    agree: c.agree === 1,
-    alerts: JSON.parse(c.alerts) as unknown,
-  };
-}
-
-export function customerRecord(c: CustomerRow) {
-  return { id: c.id, identifier: c.identifier, firstname: c.firstname, lastname: c.lastname, phone: c.phone, email: c.email };
-}
 
 export function registerApi(server: FastifyInstance, ctx: ApiContext): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
@@ -242,7 +212,7 @@ export function registerApi(server: FastifyInstance, ctx: ApiContext): void {
     const n = pathId(id);
     const m = n === undefined ? undefined : store.getMessageState(n);
     // a link with the action of another kind of request names no message of that kind
-    const named = actionOf(action);
+    const named = actionNamed(action);
     if (!c || !m || m.customer_id !== c.id || !named || ACTIONS[named] !== m.service) throw notFound();
     return m;
   };

@@ -8,8 +8,8 @@ import { notFound, refuse } from './errors';
 import { PROVIDER_BOUNDS, VISIBLE } from './bounds';
 import { sentItem, type OfferedService, type PackageOption } from './messages';
 import { T } from './texts';
-import { actionOf, hasVisible, type Obj } from './validation';
-import { pathId, customerRecord } from './api';
+import { actionOfService, hasVisible, type Obj } from './validation';
+import { customerRecord, pathId } from './records';
 
 const PAGE_SOURCE = readFileSync(new URL('./provider/index.html', import.meta.url), 'utf8');
 if (!PAGE_SOURCE.includes('__BOUNDS__')) throw new Error('provider/index.html: the script names no __BOUNDS__');
@@ -34,7 +34,7 @@ function listView(r: ListRow) {
     id: r.id,
     created_at: r.created_at,
     service: r.service,
-    action: actionOf(r.service) ?? '',
+    action: actionOfService(r.service) ?? '',
     status: r.status,
     read: r.is_read,
     accepted_at: r.accepted_at,
@@ -56,7 +56,7 @@ function providerView(store: Store, m: MessageRow) {
     id: m.id,
     created_at: m.created_at,
     service: m.service,
-    action: actionOf(m.service) ?? '',
+    action: actionOfService(m.service) ?? '',
     status: m.status,
     read: m.is_read,
     accepted_at: m.accepted_at,

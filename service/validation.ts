@@ -17,8 +17,9 @@ export const ACTIONS = {
   AsistentaRutiera: 'ASISTRUTIERA',
 } as const satisfies Record<Action, string>;
 
-export function actionOf(service: string): Action | undefined {
-  return (Object.keys(ACTIONS) as Action[]).find((a) => ACTIONS[a] === service);
+/** The action whose requests are stored under this service code. */
+export function actionOfService(code: string): Action | undefined {
+  return (Object.keys(ACTIONS) as Action[]).find((a) => ACTIONS[a] === code);
 }
 
 /** Field errors under "form." names, as the request screens look them up. */
