@@ -139,11 +139,11 @@ export function planBarrel(code: string): BarrelPlan {
     const match = componentModule.exec(source);
     if (!match) continue;
     const specifiers = node.specifiers as Node[];
-    const [spec] = specifiers;
-    if (specifiers.length !== 1 || spec!.type !== 'ImportSpecifier' || !isIdentifier(spec!.imported, 'defineCustomElement')) {
+    const [specifier] = specifiers;
+    if (specifiers.length !== 1 || specifier!.type !== 'ImportSpecifier' || !isIdentifier(specifier!.imported, 'defineCustomElement')) {
       throw shapeChanged(`${source} imported otherwise than as its defineCustomElement alone`, node);
     }
-    imports.set((spec!.local as Node).name as string, { tag: match[1]!, source, node });
+    imports.set((specifier!.local as Node).name as string, { tag: match[1]!, source, node });
   }
   if (!imports.size) throw shapeChanged('no component module imported', program);
 
@@ -190,7 +190,9 @@ export function planBarrel(code: string): BarrelPlan {
       visit(node, program, new Set(), undefined);
     } else {
       if (node.type === 'ExportNamedDeclaration' && !node.source) {
-        for (const s of node.specifiers as Node[]) exportedAs.set((s.local as Node).name as string, (s.exported as Node).name as string);
+        for (const specifier of node.specifiers as Node[]) {
+          exportedAs.set((specifier.local as Node).name as string, (specifier.exported as Node).name as string);
+        }
       }
       visit(node, program, new Set(), undefined);
     }
@@ -279,17 +281,17 @@ export function addDefinitions(
     if (sourceOf(node) !== barrelName || node.importKind === 'type' || node.exportKind === 'type') continue;
     if (node.type === 'ExportAllDeclaration') throw refuse('export *', node);
     const specifiers = (node.specifiers as Node[] | undefined) ?? [];
-    specifiers.forEach((s, i) => {
-      if (s.importKind === 'type' || s.exportKind === 'type') return;
-      if (s.type === 'ImportNamespaceSpecifier') throw refuse('a namespace import', s);
-      if (s.type === 'ImportDefaultSpecifier') throw refuse('a default import', s);
-      if (s.type === 'ExportSpecifier') return define(nameOf(s.local as Node));
-      const name = nameOf(s.imported as Node);
+    specifiers.forEach((specifier, i) => {
+      if (specifier.importKind === 'type' || specifier.exportKind === 'type') return;
+      if (specifier.type === 'ImportNamespaceSpecifier') throw refuse('a namespace import', specifier);
+      if (specifier.type === 'ImportDefaultSpecifier') throw refuse('a default import', specifier);
+      if (specifier.type === 'ExportSpecifier') return define(nameOf(specifier.local as Node));
+      const name = nameOf(specifier.imported as Node);
       if (!proxies.get(name)?.build) return define(name);
-      built.set(name, [...(built.get(name) ?? []), (s.local as Node).name as string]);
+      built.set(name, [...(built.get(name) ?? []), (specifier.local as Node).name as string]);
       // Blanked with the comma after it, so the other names keep their places.
-      const end = specifiers[i + 1]?.start ?? s.end;
-      out.overwrite(s.start, end, code.slice(s.start, end).replace(/[^\n]/g, ' '));
+      const end = specifiers[i + 1]?.start ?? specifier.end;
+      out.overwrite(specifier.start, end, code.slice(specifier.start, end).replace(/[^\n]/g, ' '));
     });
   }
   if (!defined.size && !built.size) return null;
