@@ -187,7 +187,10 @@ async function yearsBench(): Promise<void> {
     {
       const times: number[] = [];
       const host = { host: new URL(service.url).host, 'content-type': 'application/json' };
-      for (let i = 0; i < 100; i++) {
+      // the client's first fetch sets itself up and opens its connection: the app's is open long before
+      await (await fetch(url + `communications?user=${user}`, { headers })).arrayBuffer();
+      // 200, so that the 99th percentile is not simply the slowest
+      for (let i = 0; i < 200; i++) {
         await service.app.inject({ method: 'POST', url: `/provider/api/requests/${threadId}/answer`, headers: host, payload: JSON.stringify({ text: `Răspuns ${i}` }) });
         const t = performance.now();
         const r = await fetch(url + `communications?user=${user}`, { headers });
@@ -197,7 +200,7 @@ async function yearsBench(): Promise<void> {
       times.sort((a, b) => a - b);
       const p99 = times[Math.floor(times.length * 0.99)]!;
       const ok = p99 <= YEARS_P99_MS;
-      console.log(`${'years: GET communications, first read after a change'.padEnd(52)} p50 ${times[50]!.toFixed(1)} ms   p99 ${p99.toFixed(1)} ms   (100 requests, 1 connection)   goal p99 ≤ ${YEARS_P99_MS} ms: ${ok ? 'met' : 'MISSED'}`);
+      console.log(`${'years: GET communications, first read after a change'.padEnd(52)} p50 ${times[times.length >> 1]!.toFixed(1)} ms   p99 ${p99.toFixed(1)} ms   (${times.length} requests, 1 connection)   goal p99 ≤ ${YEARS_P99_MS} ms: ${ok ? 'met' : 'MISSED'}`);
       if (!ok) process.exitCode = 1;
     }
     await timed({ title: 'years: GET messages/:id (300 entries)', method: 'GET', path: `messages/${threadId}?user=${user}&action=${threadAction}`, connections: 1, seconds: 8 });

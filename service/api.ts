@@ -203,8 +203,8 @@ export function registerApi(server: FastifyInstance, ctx: ApiContext): void {
     const c = store.findCustomer(req.query.user);
     if (!c) return { error: T.unknownUser, message: T.unknownUser };
     // Already JSON of the Inbox shape, which fastify sends as it is. Typed as the schema's object.
-    const text = `{"messages":${store.inboxJson(c.id)}}` as unknown as Static<typeof Inbox>;
-    return res.type('application/json; charset=utf-8').send(text);
+    const answer = store.inboxAnswer(c.id) as unknown as Static<typeof Inbox>;
+    return res.type('application/json; charset=utf-8').send(answer);
   });
 
   const ownedMessage = (id: string, user: unknown, action: unknown) => {

@@ -150,12 +150,64 @@ const KEPT_INBOXES = 16;
 const INBOX_ROW = `json_object('id', id, 'created_at', created_at, 'reg_no', reg_no, 'status', status, 'service', service,
   'message', json_object('id', id, 'read', is_read, 'accepted_at', accepted_at, 'denied_at', denied_at))`;
 
-/** A customer's inbox answer, row by row, newest first; `json` is null once a row changed or came. */
+const INBOX_HEAD = Buffer.from('{"messages":[');
+const INBOX_TAIL = Buffer.from(']}');
+const COMMA = Buffer.from(',');
+
+/**
+ * A customer's inbox answer as the bytes sent, newest row first, with the size of each row in it.
+ * A new body is made at each change and the old one never written into: a read may still be sending it.
+ */
 interface KeptInbox {
+  body: Buffer;
   ids: number[];
-  rows: Map<number, string>;
+  sizes: number[];
+  /** Rows changed since the body was made, written anew at the next read. */
   changed: Set<number>;
-  json: string | null;
+}
+
+/**
+ * The kept answer with the requests that came since (`added`, newest first) in front and each row of
+ * `again` written anew (null: gone), the rest copied as it was: one copy of the body, whatever changed.
+ */
+function updatedInbox(kept: KeptInbox, added: [number, string][], again: Map<number, string | null>): KeptInbox {
+  const ids: number[] = [];
+  const sizes: number[] = [];
+  // each piece one row, or a run of unchanged rows copied with the commas between them
+  const pieces: Buffer[] = [];
+  const take = (id: number, bytes: Buffer) => {
+    pieces.push(bytes);
+    ids.push(id);
+    sizes.push(bytes.length);
+  };
+  for (const [id, row] of added) take(id, Buffer.from(row));
+  const old = kept.body;
+  let run = -1;
+  let runEnd = 0;
+  for (let k = 0, at = INBOX_HEAD.length; k < kept.ids.length; k++) {
+    const id = kept.ids[k]!;
+    const size = kept.sizes[k]!;
+    const row = again.get(id);
+    if (row === undefined) {
+      if (run < 0) run = at;
+      runEnd = at + size;
+      ids.push(id);
+      sizes.push(size);
+    } else {
+      if (run >= 0) pieces.push(old.subarray(run, runEnd));
+      run = -1;
+      if (row !== null) take(id, Buffer.from(row));
+    }
+    at += size + 1;
+  }
+  if (run >= 0) pieces.push(old.subarray(run, runEnd));
+  const joined: Buffer[] = [INBOX_HEAD];
+  for (const [i, piece] of pieces.entries()) {
+    if (i > 0) joined.push(COMMA);
+    joined.push(piece);
+  }
+  joined.push(INBOX_TAIL);
+  return { body: Buffer.concat(joined), ids, sizes, changed: new Set() };
 }
 
 /** A uniform integer of 16 digits that JSON and JavaScript carry exactly (at most 2^53 - 1). */
@@ -208,9 +260,9 @@ export class Store {
   private readonly statements = new Map<string, Database.Statement>();
 
   /**
-   * The inbox answers of the customers who read theirs last, row by row: the app's unread count reads
-   * the whole inbox on most screens, and a long one takes milliseconds to write out. A change writes
-   * anew only the rows it touched, at the next read.
+   * The inbox answers of the customers who read theirs last: the app's unread count reads the whole
+   * inbox on most screens, and a long one takes milliseconds to write out. The next read after a change
+   * writes anew only the rows it touched and the requests that came since, and copies the rest as it was.
    */
   private readonly inboxes = new Map<number, KeptInbox>();
   private inboxesVersion = -1;
@@ -338,8 +390,6 @@ export class Store {
   insertMessage(m: Omit<MessageRow, 'id' | 'is_read' | 'accepted_at' | 'denied_at' | 'created_at'>): number {
     const t = this.now();
     const { form, ...row } = m;
-    const kept = this.inboxes.get(m.customer_id);
-    if (kept) kept.json = null;
     return this.transaction(() => {
       const r = this
         .sql(
@@ -358,11 +408,11 @@ export class Store {
   }
 
   /**
-   * The inbox answer's list as JSON text, newest first, written by SQLite: for an inbox of thousands
-   * of rows a third of the time of rows made into objects and serialised again. The form, which may
-   * hold a photo, stays in the database.
+   * The inbox answer, `{"messages":[…]}` with the newest first, as the bytes to send. Its rows are JSON
+   * written by SQLite: for an inbox of thousands of rows a third of the time of rows made into objects
+   * and serialised again. The form, which may hold a photo, stays in the database.
    */
-  inboxJson(customerId: number): string {
+  inboxAnswer(customerId: number): Buffer {
     // another connection's writes (a second service on the same file) show as a new data version
     const version = this.db.pragma('data_version', { simple: true }) as number;
     if (version !== this.inboxesVersion) {
@@ -372,24 +422,24 @@ export class Store {
     const rows = (where: string, ...args: number[]) =>
       this.sql(`SELECT id, ${INBOX_ROW} FROM messages WHERE ${where} ORDER BY id DESC`).raw().all(...args) as [number, string][];
     // what a transaction has not committed yet may still be rolled back: written, not kept
-    if (this.db.inTransaction) return `[${rows('customer_id = ?', customerId).map(([, row]) => row).join(',')}]`;
+    if (this.db.inTransaction) return Buffer.from(`{"messages":[${rows('customer_id = ?', customerId).map(([, row]) => row).join(',')}]}`);
     let kept = this.inboxes.get(customerId);
-    if (kept?.json) return kept.json;
     if (!kept) {
+      const all = rows('customer_id = ?', customerId);
+      const body = Buffer.from(`{"messages":[${all.map(([, row]) => row).join(',')}]}`);
+      kept = { body, ids: all.map(([id]) => id), sizes: all.map(([, row]) => Buffer.byteLength(row)), changed: new Set() };
       if (this.inboxes.size >= KEPT_INBOXES) this.inboxes.delete(this.inboxes.keys().next().value!);
-      kept = { ids: [], rows: new Map(), changed: new Set(), json: null };
       this.inboxes.set(customerId, kept);
+      return kept.body;
     }
+    // a new request marks nothing: it comes with an id above the newest kept
     const added = rows('customer_id = ? AND id > ?', customerId, kept.ids[0] ?? 0);
-    for (const [id, row] of added) kept.rows.set(id, row);
-    kept.ids = added.map(([id]) => id).concat(kept.ids);
-    for (const id of kept.changed) {
-      const [again] = rows('id = ?', id);
-      if (again) kept.rows.set(id, again[1]);
-    }
-    kept.changed.clear();
-    kept.json = `[${kept.ids.map((id) => kept.rows.get(id)).join(',')}]`;
-    return kept.json;
+    if (added.length === 0 && kept.changed.size === 0) return kept.body;
+    const again = new Map<number, string | null>();
+    for (const id of kept.changed) again.set(id, rows('id = ?', id)[0]?.[1] ?? null);
+    kept = updatedInbox(kept, added, again);
+    this.inboxes.set(customerId, kept);
+    return kept.body;
   }
 
   getMessage(id: number): MessageRow | undefined {
@@ -423,11 +473,7 @@ export class Store {
   ): void {
     const cur = this.getMessageState(id);
     if (!cur) return;
-    const kept = this.inboxes.get(cur.customer_id);
-    if (kept) {
-      kept.changed.add(id);
-      kept.json = null;
-    }
+    this.inboxes.get(cur.customer_id)?.changed.add(id);
     this
       .sql(
         'UPDATE messages SET status = ?, is_read = ?, accepted_at = ?, denied_at = ?, updated_at = ? WHERE id = ?',
