@@ -5,6 +5,7 @@
 // DOM nodes, the pages the outlet keeps, the map views alive and the listeners on window and
 // document. Each must stay flat: the last tenth of the run within 10 % of the tenth after warm-up.
 import { request as playwrightRequest, type APIRequestContext, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { heapTally, tallyGrowth } from './heapDiff';
 import { appDir, buildApp, launchBrowser, offlineSetting, phonePage, startService, until, verdict } from './support';
 
 const navigationsWanted = Number(process.env.LONG_USE_NAVIGATIONS ?? 2000);
@@ -128,6 +129,9 @@ export default async function longUseBench(): Promise<void> {
   const visited = new Set<string>();
   const samples: Sample[] = [];
   const failures: string[] = [];
+  // LONG_USE_HEAP_DIFF=1 names what grew, from two heap snapshots
+  const heapDiff = Boolean(process.env.LONG_USE_HEAP_DIFF);
+  let firstTally: Awaited<ReturnType<typeof heapTally>> | null = null;
 
   /** One move to another screen, done when that screen is the one on show. */
   async function go(name: string, act: () => Promise<unknown>): Promise<void> {
@@ -258,9 +262,14 @@ export default async function longUseBench(): Promise<void> {
         }
       }
       if (round >= warmUpRounds && (round - warmUpRounds) % sampleEveryRounds === 0) samples.push(await sample(page, cdp, navigations));
+      if (heapDiff && round === warmUpRounds) firstTally = await heapTally(cdp);
       if (process.env.LONG_USE_VERBOSE) console.log(`round ${round}: ${navigations} navigations, ${((performance.now() - started) / 1000).toFixed(0)} s`);
     }
     samples.push(await sample(page, cdp, navigations));
+    if (firstTally) {
+      console.log('what grew in the heap after the warm-up, by constructor:');
+      for (const line of tallyGrowth(firstTally, await heapTally(cdp))) console.log('  ' + line);
+    }
   } finally {
     await phone.close();
     await browser.close();

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectNoSeriousAxeViolations } from './axe';
-import { expect, expectRoute, photoInput, screen, seedStore, signIn, test, uniqueUser } from './fixtures';
+import { expect, expectRoute, photoInput, screen, seedStore, shownPage, signIn, test, uniqueUser } from './fixtures';
 import { localService } from './service';
 
 const introText = 'Lasă aplicația să te țină la curent. Introdu datele mașinii (RCA, ITP, Casco, etc.) și noi îți amintim câmd urmează să expire.';
@@ -72,6 +72,40 @@ test.describe('garage', () => {
     await expectNoSeriousAxeViolations(page);
     await rows(page).nth(1).click();
     await expectRoute(page, 'Edit', { id: String(cars[1]!.id) });
+  });
+
+  test('opening one car after another keeps one form page, and a car opened again shows its own data', async ({ page, request }) => {
+    const service = localService(request);
+    const user = uniqueUser('garage');
+    await service.customer(user);
+    await service.addCar(user, { plate: 'CJ 22 XYZ', marca: 2, model: 201, motorizarea: '20101|1.6' });
+    const cars = await service.cars(user);
+    await signedIn(page, user);
+    await page.goto('/masina-mea');
+    const editPages = page.locator('ion-router-outlet > .ion-page:has([data-route="Edit"])');
+    const shows = async (route: string, index?: number) => {
+      await expectRoute(page, route, index === undefined ? undefined : { id: String(cars[index]!.id) });
+      await expect(shownPage(page)).toHaveCount(1);
+      if (index !== undefined) await expect(field(editScreen(page), 'Număr înmatriculare')).toHaveValue(cars[index]!.plate);
+    };
+    for (const index of [0, 1, 0, 1]) {
+      await rows(page).nth(index).click();
+      await shows('Edit', index);
+      await expect(frameTitle(page)).toHaveText(`Modifica ${cars[index]!.plate}`);
+      await expect(editPages).toHaveCount(1);
+      // the frame's arrow, a move forward to the garage
+      await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) .frame-back').click();
+      await shows('MasinaMea');
+    }
+    // the page of the car last left stays until another car is opened
+    await expect(editPages).toHaveCount(1);
+    // back through the history, to the car let go of: its page is built again, with its own record
+    await page.goBack();
+    await shows('Edit', 1);
+    await page.goBack();
+    await shows('MasinaMea');
+    await page.goBack();
+    await shows('Edit', 0);
   });
 
   test('the list survives its page and shows until the new answer; an empty garage shows the intro', async ({ page, request }) => {

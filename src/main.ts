@@ -1,4 +1,4 @@
-import { createApp } from 'vue';
+import { createApp, inject } from 'vue';
 import { IonicVue, useIonRouter } from '@ionic/vue';
 
 import '@ionic/vue/css/core.css';
@@ -17,6 +17,7 @@ import { createServices, servicesKey } from './core/services';
 import { createAppRouter } from './core/router';
 import { screenTable } from './screens/routes';
 import { createNavigation, outletTransitions } from './core/navigation';
+import { releaseRecordPages } from './core/keptPages';
 import { createPushIdentity, installListeners, registerPush, sendKept, signedInEvent, start } from './core/startup';
 
 const ports = createPorts();
@@ -28,7 +29,16 @@ const services = createServices(
   settings,
   window,
   // Ionic's router, which the router provides to the app, keeps the outlet's own history.
-  createNavigation(router, { settled: outletTransitions(document), history: app.runWithContext(useIonRouter) }),
+  createNavigation(router, {
+    settled: outletTransitions(document),
+    history: app.runWithContext(useIonRouter),
+    // The router provides the outlet's view stacks to the app as well.
+    beforeMove: (to) =>
+      void releaseRecordPages(app.runWithContext(() => inject('viewStacks')), [
+        router.currentRoute.value.params,
+        router.resolve(to).params,
+      ]),
+  }),
   // Loaded when something is kept or shown as kept, not at every start.
   (all) => import('./outboxWiring').then(({ openOutbox }) => openOutbox(all)),
 );

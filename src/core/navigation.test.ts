@@ -187,6 +187,39 @@ describe('navigation, one at a time', () => {
     await end();
     await later;
   });
+  it('runs the housekeeping before each move forward or in place, after the previous has settled, and a failing one stops nothing', async () => {
+    const { router, started, end, ready } = fakeRouter('/masina-edit/5');
+    const transitions = fakeTransitions();
+    const seen: string[] = [];
+    const navigation = createNavigation(router, {
+      settled: transitions.settled,
+      backTimeoutMs: 20,
+      beforeMove: (to) => {
+        seen.push(`${JSON.stringify(to)} after ${started.length}`);
+        if (to === '/bord') throw new Error('housekeeping failed');
+      },
+    });
+    await ready();
+    transitions.start();
+    const first = navigation.goTo('3');
+    await flush();
+    expect(seen).toEqual([]);
+    await transitions.finish();
+    expect(seen).toEqual(['"/masina-edit/3" after 0']);
+    await end();
+    await first;
+    const failing = navigation.goTo('/bord');
+    await flush();
+    await end();
+    await expect(failing).resolves.toBeUndefined();
+    navigation.goBack();
+    await flush();
+    await end();
+    void navigation.replaceWith({ name: 'Dashboard' });
+    await flush();
+    expect(seen.slice(1)).toEqual(['"/bord" after 1', '{"name":"Dashboard"} after 3']);
+    expect(started).toEqual(['push /masina-edit/3', 'push /bord', 'back', 'replace {"name":"Dashboard"}']);
+  });
 });
 
 describe('outlet transitions', () => {

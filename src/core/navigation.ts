@@ -37,11 +37,15 @@ export interface NavigationOptions {
   settled?: () => Promise<void>;
   /** How long a step back may take to begin before it counts as going nowhere. */
   backTimeoutMs?: number;
+  /** Runs before each move forward or in place, once the previous move has settled, with where it goes. */
+  beforeMove?: (to: Target) => void;
   /** The outlet's history as Ionic's router keeps it (`useIonRouter()`); without it, no way back is known. */
   history?: { canGoBack(): boolean };
 }
 
 interface Move {
+  /** Where the move goes; none for a step back. */
+  to?: Target;
   run(): Promise<unknown>;
   done(result: unknown): void;
   failed(error: unknown): void;
@@ -70,6 +74,12 @@ export function createNavigation(router: NavigationRouter, options: NavigationOp
       next = null;
       await settled();
       try {
+        // Housekeeping: it must never stop the move itself.
+        if (move.to !== undefined) options.beforeMove?.(move.to);
+      } catch {
+        /* the move goes on */
+      }
+      try {
         const result = await move.run();
         await settled();
         move.done(result);
@@ -81,10 +91,10 @@ export function createNavigation(router: NavigationRouter, options: NavigationOp
     running = null;
   }
 
-  function ask(run: () => Promise<unknown>): Promise<unknown> {
+  function ask(run: () => Promise<unknown>, to?: Target): Promise<unknown> {
     return new Promise((done, failed) => {
       next?.done(superseded);
-      next = { run, done, failed };
+      next = { to, run, done, failed };
       running ??= drain();
     });
   }
@@ -108,11 +118,11 @@ export function createNavigation(router: NavigationRouter, options: NavigationOp
     goTo(target) {
       // A relative target means the screen on which it was asked for, not a later one.
       const to = resolve(target);
-      return ask(() => router.push(to));
+      return ask(() => router.push(to), to);
     },
     replaceWith(target) {
       const to = resolve(target);
-      return ask(() => router.replace(to));
+      return ask(() => router.replace(to), to);
     },
     goBack() {
       void ask(stepBack);
