@@ -6,7 +6,10 @@ import { openFromDashboard } from './requestForms';
 import { localService } from './service';
 
 /** Every control a finger taps on the page shown (or in an overlay), with its target's size, the ones under 44 × 44 px. */
-function smallTargets(page: Page, scope: Locator = shownPage(page)): Promise<string[]> {
+async function smallTargets(page: Page, scope: Locator = shownPage(page)): Promise<string[]> {
+  // Ionic's controls take their size once their element is defined (a screen's chunk defines its own)
+  const ionic = ['ion-button', 'ion-toggle', 'ion-checkbox', 'ion-select', 'ion-input', 'ion-textarea'];
+  await expect(scope.locator(ionic.map((tag) => `${tag}:not(.hydrated)`).join(', '))).toHaveCount(0);
   return scope.evaluate((root) => {
     const controls = 'a[href], button, ion-button, ion-toggle, ion-checkbox, ion-select, ion-input, ion-textarea, textarea, input:not([type=hidden]), [role="button"]';
     // Links inside the consent sentence are text: their line is their target, as in any paragraph.
