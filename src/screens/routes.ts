@@ -76,19 +76,19 @@ export const screenTable: RouteRecordRaw[] = [
   {
     path: '/message-servrep/:id/:action',
     name: RouteName.SolicitareparatieMessage,
-    component: () => import('@/screens/messages/SolicitareparatieMessage.vue'),
+    component: () => import('@/screens/messages/ThreadView.vue'),
     meta: { backTo: '/messages' },
   },
   {
     path: '/message-asistrutiera/:id/:action',
     name: RouteName.AsistentarutieraMessage,
-    component: () => import('@/screens/messages/AsistentarutieraMessage.vue'),
+    component: () => import('@/screens/messages/ThreadView.vue'),
     meta: { backTo: '/messages' },
   },
   {
     path: '/message-repmecanica/:id/:action',
     name: RouteName.ReparatiimecanicaMessage,
-    component: () => import('@/screens/messages/ReparatiimecanicaMessage.vue'),
+    component: () => import('@/screens/messages/ThreadView.vue'),
     meta: { backTo: '/messages' },
   },
   { path: '/:pathMatch(.*)*', name: RouteName.NotFound, component: () => import('@/screens/NotFound.vue'), meta: { backTo: '/dashboard' } },

@@ -346,10 +346,24 @@ export type Thread = ReturnType<typeof createThread>;
 const notClosed = (status: string) => status !== 'CLOSED';
 const openOrAnswered = (record: MessageDetail) => record.info.status === 'OPEN' || record.info.status === 'REPLAY';
 
-export const roadsideThread: ThreadVariant = {
+type Own = Pick<ThreadVariant, 'serviceCode' | 'requestHeading' | 'requestLines' | 'providerHeading' | 'empties'> & Partial<ThreadVariant>;
+
+/** A thread screen: what its description does not say is as on most of them. */
+const threadScreen = (own: Own): ThreadVariant => ({
+  dateLead: 'din: ',
+  acceptText: 'ACCEPT ',
+  rejectText: 'RESPING ',
+  replyShows: notClosed,
+  decisionShows: openOrAnswered,
+  replyDraft: null,
+  forgetsOnLeave: false,
+  offers: false,
+  ...own,
+});
+
+export const roadsideThread = threadScreen({
   serviceCode: 'ASISTRUTIERA',
   requestHeading: 'Solicitare Asistența Rutieră',
-  dateLead: 'din: ',
   requestLines: (received) => [
     { kind: 'subheading', text: 'Detalii transmise' },
     { kind: 'field', label: 'Locație', value: text(received.address) },
@@ -357,19 +371,12 @@ export const roadsideThread: ThreadVariant = {
     { kind: 'list', label: 'Problema/Defecțiuni:', items: chosenNames(received.problems) },
   ],
   providerHeading: 'Răspuns solicitare Asistența Rutieră',
-  acceptText: 'ACCEPT ',
-  rejectText: 'RESPING ',
-  replyShows: notClosed,
-  decisionShows: openOrAnswered,
   empties: { onLoad: true, onEnter: false, onLeave: false },
-  replyDraft: null,
-  forgetsOnLeave: false,
-  offers: false,
-};
+});
 
 export const bodyRepairDraftStore = defineScreenStore('SolicitareparatieMessage', () => ({ textMessage: ref('') }));
 
-export const bodyRepairThread: ThreadVariant = {
+export const bodyRepairThread = threadScreen({
   serviceCode: 'SERVREP',
   requestHeading: 'Solicitare Servicii Reparație',
   dateLead: ' din: ',
@@ -380,30 +387,31 @@ export const bodyRepairThread: ThreadVariant = {
   providerHeading: 'Răspuns solicitare Servicii Reparație',
   acceptText: ' ACCEPT ',
   rejectText: ' RESPING ',
-  replyShows: notClosed,
-  decisionShows: openOrAnswered,
   empties: { onLoad: false, onEnter: false, onLeave: false },
   replyDraft: bodyRepairDraftStore,
-  forgetsOnLeave: false,
-  offers: false,
-};
+});
 
-export const mechanicalRepairThread: ThreadVariant = {
+export const mechanicalRepairThread = threadScreen({
   serviceCode: 'REPMECANICA',
   requestHeading: 'Solicitare Reparație Mecanică',
-  dateLead: 'din: ',
   requestLines: (received) => [
     { kind: 'subheading', text: 'Detalii transmise' },
     { kind: 'field', label: 'Mențiuni', value: text(received.other) },
     { kind: 'list', label: 'Servicii solicitate:', items: chosenNames(received.services) },
   ],
   providerHeading: 'Răspuns solicitare Reparație Mecanică',
-  acceptText: 'ACCEPT ',
-  rejectText: 'RESPING ',
   replyShows: (status) => status !== 'CLOSED' && status !== 'REJECTED',
   decisionShows: (record) => messageState(record) === offerStates.waiting && offersOf(record).length > 0,
   empties: { onLoad: true, onEnter: true, onLeave: true },
-  replyDraft: null,
   forgetsOnLeave: true,
   offers: true,
-};
+});
+
+/** The thread screen of each thread route: the three routes share one page. */
+export const threadScreens = {
+  [RouteName.SolicitareparatieMessage]: bodyRepairThread,
+  [RouteName.AsistentarutieraMessage]: roadsideThread,
+  [RouteName.ReparatiimecanicaMessage]: mechanicalRepairThread,
+} as const;
+
+export type ThreadRoute = keyof typeof threadScreens;

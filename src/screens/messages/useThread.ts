@@ -4,7 +4,7 @@ import { useRoute } from 'vue-router';
 import { useScreenStore, useServices } from '@/core/services';
 import { createToast } from '@/widgets/toast';
 import { createKeptCopies } from '@/core/keptCopies';
-import { createThread, type Thread, type ThreadVariant } from './thread';
+import { createThread, threadScreens, type Thread, type ThreadRoute } from './thread';
 
 const param = (value: string | string[] | undefined): string => (Array.isArray(value) ? (value[0] ?? '') : (value ?? ''));
 
@@ -18,10 +18,16 @@ function storeText(handle: ComputedRef<{ textMessage: string }>): WritableComput
   });
 }
 
-/** Wires a thread screen's life cycle; the page is built for one path, whose id and action it keeps. */
-export function useThread(variant: ThreadVariant): Thread {
+/**
+ * Wires a thread screen's life cycle; the page is built for one path, whose id and action it keeps,
+ * and its route says which of the three screens it is.
+ */
+export function useThread(): { route: ThreadRoute; thread: Thread } {
   const services = useServices();
-  const { params } = useRoute();
+  const { name, params } = useRoute();
+  // The screen table gives this page to the thread routes only.
+  const route = name as ThreadRoute;
+  const variant = threadScreens[route];
   const id = param(params.id);
   const pathAction = param(params.action);
   const draft = variant.replyDraft ? storeText(useScreenStore(variant.replyDraft)) : undefined;
@@ -42,5 +48,5 @@ export function useThread(variant: ThreadVariant): Thread {
   onIonViewWillEnter(() => void thread.willEnter(id, pathAction));
   onIonViewDidEnter(() => thread.didEnter());
   onIonViewWillLeave(() => thread.willLeave());
-  return thread;
+  return { route, thread };
 }
