@@ -346,10 +346,15 @@ export type Thread = ReturnType<typeof createThread>;
 const notClosed = (status: string) => status !== 'CLOSED';
 const openOrAnswered = (record: MessageDetail) => record.info.status === 'OPEN' || record.info.status === 'REPLAY';
 
-type Own = Pick<ThreadVariant, 'serviceCode' | 'requestHeading' | 'requestLines' | 'providerHeading' | 'empties'> & Partial<ThreadVariant>;
+type Own = Pick<ThreadVariant, 'serviceCode' | 'requestLines' | 'empties'> & Partial<ThreadVariant> & {
+  /** What was asked, as both headings name it. */
+  request: string;
+};
 
 /** A thread screen: what its description does not say is as on most of them. */
-const threadScreen = (own: Own): ThreadVariant => ({
+const threadScreen = ({ request, ...own }: Own): ThreadVariant => ({
+  requestHeading: 'Solicitare ' + request,
+  providerHeading: 'Răspuns solicitare ' + request,
   dateLead: 'din: ',
   acceptText: 'ACCEPT ',
   rejectText: 'RESPING ',
@@ -361,16 +366,19 @@ const threadScreen = (own: Own): ThreadVariant => ({
   ...own,
 });
 
+/** The request block of a form with details: its fields, then the rows the customer switched on. */
+function sentDetails(fields: [label: string, value: unknown][], listLabel: string, rows: unknown): RequestLine[] {
+  return [
+    { kind: 'subheading', text: 'Detalii transmise' },
+    ...fields.map(([label, value]): RequestLine => ({ kind: 'field', label, value: text(value) })),
+    { kind: 'list', label: listLabel, items: chosenNames(rows) },
+  ];
+}
+
 export const roadsideThread = threadScreen({
   serviceCode: 'ASISTRUTIERA',
-  requestHeading: 'Solicitare Asistența Rutieră',
-  requestLines: (received) => [
-    { kind: 'subheading', text: 'Detalii transmise' },
-    { kind: 'field', label: 'Locație', value: text(received.address) },
-    { kind: 'field', label: 'Mentiuni', value: text(received.other) },
-    { kind: 'list', label: 'Problema/Defecțiuni:', items: chosenNames(received.problems) },
-  ],
-  providerHeading: 'Răspuns solicitare Asistența Rutieră',
+  request: 'Asistența Rutieră',
+  requestLines: (received) => sentDetails([['Locație', received.address], ['Mentiuni', received.other]], 'Problema/Defecțiuni:', received.problems),
   empties: { onLoad: true, onEnter: false, onLeave: false },
 });
 
@@ -378,13 +386,12 @@ export const bodyRepairDraftStore = defineScreenStore('SolicitareparatieMessage'
 
 export const bodyRepairThread = threadScreen({
   serviceCode: 'SERVREP',
-  requestHeading: 'Solicitare Servicii Reparație',
+  request: 'Servicii Reparație',
   dateLead: ' din: ',
   requestLines: (received) => [
     { kind: 'line', text: 'În localitate: ' + text(received.locatie).toLocaleUpperCase('ro-RO'), emphasised: true },
     { kind: 'line', text: 'conform procesului verbal de constatare transmis' },
   ],
-  providerHeading: 'Răspuns solicitare Servicii Reparație',
   acceptText: ' ACCEPT ',
   rejectText: ' RESPING ',
   empties: { onLoad: false, onEnter: false, onLeave: false },
@@ -393,13 +400,8 @@ export const bodyRepairThread = threadScreen({
 
 export const mechanicalRepairThread = threadScreen({
   serviceCode: 'REPMECANICA',
-  requestHeading: 'Solicitare Reparație Mecanică',
-  requestLines: (received) => [
-    { kind: 'subheading', text: 'Detalii transmise' },
-    { kind: 'field', label: 'Mențiuni', value: text(received.other) },
-    { kind: 'list', label: 'Servicii solicitate:', items: chosenNames(received.services) },
-  ],
-  providerHeading: 'Răspuns solicitare Reparație Mecanică',
+  request: 'Reparație Mecanică',
+  requestLines: (received) => sentDetails([['Mențiuni', received.other]], 'Servicii solicitate:', received.services),
   replyShows: (status) => status !== 'CLOSED' && status !== 'REJECTED',
   decisionShows: (record) => messageState(record) === offerStates.waiting && offersOf(record).length > 0,
   empties: { onLoad: true, onEnter: true, onLeave: true },
