@@ -4,7 +4,7 @@ import { memoryKeyValue, fakeApi } from '@/test/fakes';
 import { HttpError } from './http';
 import { UnreadableAnswer } from './answers';
 import type { DashboardApiMixin } from './api';
-import { createKeptCopies, keptThread, keptThreadsLimit, readableOffline, type KeptAnswer } from './keptCopies';
+import { createKeptCopies, keptInbox, keptThread, keptThreadsLimit, readableOffline, type KeptAnswer } from './keptCopies';
 import type { CarsAnswer, CustomerAnswer } from './records';
 
 function setup(stored: Record<string, string> = { user: 'ana' }) {
@@ -93,13 +93,19 @@ describe('a copy from the store is read as the answer it stands for', () => {
     await expect(call(api)).rejects.toBeInstanceOf(UnreadableAnswer);
   });
 
+  type Kept = ReturnType<typeof setup>['kept'];
   const record = { id: 7, info: { status: 'OPEN', service: 'SERVREP' }, received: { locatie: 'Cluj' } };
+  const row = { id: 3, created_at: '', reg_no: 'B 1', status: 'OPEN', service: 'SERVREP', message: { id: 30, read: 0, accepted_at: null, denied_at: null } };
+  const thread = (value: unknown) => ({ keep: (k: Kept) => k.keepThread('7', 'SolicitaReparatie', value), read: (k: Kept) => keptThread(k, '7', 'SolicitaReparatie') });
+  const inbox = (value: unknown) => ({ keep: (k: Kept) => k.keep('inbox', value), read: (k: Kept) => keptInbox(k) });
   it.each([
-    { name: 'a thread', value: record, got: { at: '2026-12-25T07:00:01.000Z', value: record } },
-    { name: 'a copy that is no thread', value: { id: 7, received: {} }, got: null },
-  ])('$name kept', async ({ value, got }) => {
+    { name: 'a thread', ...thread(record), got: { at: '2026-12-25T07:00:01.000Z', value: record } },
+    { name: 'a copy that is no thread', ...thread({ id: 7, received: {} }), got: null },
+    { name: 'an inbox, without the rows that cannot be read', ...inbox([null, row, { id: 4 }]), got: { at: '2026-12-25T07:00:01.000Z', value: [row] } },
+    { name: 'an inbox that is no list', ...inbox({ 0: row }), got: null },
+  ])('$name kept', async ({ keep, read, got }) => {
     const { kept } = setup();
-    await kept.keepThread('7', 'SolicitaReparatie', value);
-    expect(await keptThread(kept, '7', 'SolicitaReparatie')).toEqual(got);
+    await keep(kept);
+    expect(await read(kept)).toEqual(got);
   });
 });

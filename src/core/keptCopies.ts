@@ -7,7 +7,7 @@ import { logFailure } from './failures';
 import { StoreKey } from './keys';
 import { HttpError } from './http';
 import { isRecord, readAnswer } from './answers';
-import { readCarsAnswer, readCustomerAnswer, readMessageDetail, type MessageDetail } from './records';
+import { readCarsAnswer, readCustomerAnswer, readInboxAnswer, readMessageDetail, type InboxItem, type MessageDetail } from './records';
 
 /** The threads opened last, newest first, that stay readable. */
 export const keptThreadsLimit = 20;
@@ -126,6 +126,13 @@ export function createKeptCopies(
         return found ? { at: found.at, value: found.record } : null;
       }),
   };
+}
+
+/** The kept inbox as its rows; none when the copy cannot be read as a list of them. */
+export async function keptInbox(kept: KeptCopies): Promise<KeptCopy<InboxItem[]> | null> {
+  const copy = await kept.answer('inbox');
+  const rows = copy && readInboxAnswer({ messages: copy.value })?.messages;
+  return copy && rows ? { at: copy.at, value: rows } : null;
 }
 
 /** A kept thread as its record; none when the copy cannot be read as one. */

@@ -22,7 +22,7 @@ interface Deps {
 /** Counts unread entries; only the number 0 in `read` means unread. */
 export function countUnread(answer: Awaited<ReturnType<DashboardApiMixin['getMessages']>>): number {
   if (isRefused(answer)) return 0;
-  return (answer.messages ?? []).filter((item) => item?.message?.read === 0).length;
+  return (answer.messages ?? []).filter((item) => item.message.read === 0).length;
 }
 
 export function createUnreadCounter({ api, storage, badge, events }: Deps): UnreadCounter {

@@ -4,8 +4,7 @@ import type { Navigation } from '@/core/navigation';
 import type { LogPort } from '@/platform/ports';
 import type { InboxAnswer, InboxItem } from '@/core/records';
 import { logFailure } from '@/core/failures';
-import { readInboxAnswer } from '@/core/records';
-import { createKeptCopies, unreachable, type KeptCopies } from '@/core/keptCopies';
+import { createKeptCopies, keptInbox, unreachable, type KeptCopies } from '@/core/keptCopies';
 import { defineScreenStore } from '@/core/services';
 import { createVisits } from '@/core/visits';
 import { action } from './messagesMixin';
@@ -36,14 +35,13 @@ export function createInbox({ api, navigation, log, kept }: InboxDeps) {
   const waiting = computed(() => fetching.value && messages.value.length === 0);
 
   async function showKept(ticket: { current(): boolean }): Promise<void> {
-    const copy = await kept.answer('inbox').catch(() => null);
-    const rows = copy ? readInboxAnswer({ messages: copy.value })?.messages : undefined;
+    const copy = await keptInbox(kept).catch(() => null);
     if (!ticket.current()) return;
-    if (!copy || !rows) {
+    if (!copy) {
       unreached.value = asOf.value === null;
       return;
     }
-    messages.value = rows;
+    messages.value = copy.value;
     asOf.value = copy.at;
   }
 
