@@ -3,7 +3,7 @@ import { useScreenStore, type ScreenStore } from '@/core/services';
 
 /** The page moments a screen's store may take part in, named as Ionic names them. */
 interface VisitHooks {
-  willEnter?(): unknown;
+  willEnter?(...pageArguments: never[]): unknown;
   didEnter?(): unknown;
   willLeave?(): unknown;
   didLeave?(): unknown;
@@ -13,13 +13,19 @@ const moments = { willEnter: onIonViewWillEnter, didEnter: onIonViewDidEnter, wi
 
 /**
  * The screen's kept state for a page's setup (see `useScreenStore`), each of its visit hooks
- * called at the page's moment of the same name. A page that adds work of its own at a moment
- * registers it before this call to have it run first.
+ * called at the page's moment of the same name; `enter` calls `willEnter` for a store that wants
+ * what the page knows (its path's id). A page that adds work of its own at a moment registers it
+ * before this call to have it run first.
  */
-export function useScreenVisits<T extends VisitHooks>(definition: ScreenStore<T>) {
+export function useScreenVisits<T extends VisitHooks>(definition: ScreenStore<T>, enter?: (screen: T) => unknown) {
   const screen = useScreenStore(definition);
+  const call = (name: keyof VisitHooks) => () => {
+    const store = screen.value as T;
+    if (name === 'willEnter' && enter) void enter(store);
+    else void (store[name] as () => unknown)();
+  };
   for (const [name, on] of Object.entries(moments) as [keyof VisitHooks, (hook: () => void) => void][]) {
-    if (typeof screen.value[name] === 'function') on(() => void (screen.value as VisitHooks)[name]!());
+    if (typeof screen.value[name] === 'function') on(call(name));
   }
   return screen;
 }
