@@ -1,16 +1,14 @@
-import { computed, ref, shallowRef, watch } from 'vue';
+import { computed, ref, watch } from 'vue';
 import { defineScreenStore, type AppServices } from '@/core/services';
-import { createVisits } from '@/core/visits';
 import { reverseGeocode, reverseGeocodeUrl } from '@/core/geocoding';
 import { freshProblems, type ProblemItem } from '@/content/problems';
 import type { LatLng, MapView } from '@/platform/ports';
 import { attachMapView } from '@/widgets/mapAttachment';
 import { createToast, type ToastMixin } from '@/widgets/toast';
-import { createChooseMyCar, type CarChoice } from './chooseMyCar';
+import type { CarChoice } from './chooseMyCar';
 import type { SendOutcome } from '@/core/formSend';
-import {
-  answerMessage, createRequestForm, loadRequester, requestDeps, requesterName, takeCorrection, type RequestKind, type RequestUser,
-} from './submission';
+import { answerMessage, requesterName, type RequestKind, type RequestUser } from './submission';
+import { createRequesterForm } from './requesterForm';
 
 export interface RoadsideAssistanceForm {
   car_id: CarChoice;
@@ -53,13 +51,8 @@ export function createAsistentaRutiera(
   toast: ToastMixin = createToast(),
 ) {
   const { ports, settings } = services;
-  const deps = requestDeps(services);
-  const { api, log, outbox } = deps;
-  const visits = createVisits();
-  const request = createRequestForm(roadsideAssistance, { ...deps, toast }, visits);
+  const { log, visits, request, chooser, chooserCount, beginVisit } = createRequesterForm(roadsideAssistance, services, toast);
   const { form, error } = request;
-  const chooserCount = ref(0);
-  const chooser = shallowRef(createChooseMyCar({ api, log }));
   const markers = ref<LatLng[]>([{ ...startingMarker }]);
 
   const shown = computed(() => ({ name: requesterName(form.value.user), phone: form.value.user.phone ?? '' }));
@@ -77,21 +70,8 @@ export function createAsistentaRutiera(
 
   async function willEnter(): Promise<void> {
     const visit = visits.begin();
-    const onScreen = () => visit.current();
-    chooserCount.value++;
-    chooser.value = createChooseMyCar({ api, log });
-    const handed = takeCorrection(outbox, roadsideAssistance.action, log);
-    const user = await loadRequester(api, log);
-    const correction = await handed;
-    if (correction && onScreen()) request.correct(correction);
-    if (!user || !onScreen()) return;
-    form.value.user = user;
     // The position is wanted even when the car list could not be had: the user may be stranded.
-    const listed = await chooser.value.myCars(onScreen);
-    if (!onScreen()) return;
-    // A car no longer saved leaves the choice to the user.
-    if (listed && correction && !chooser.value.showChosen(form.value.car_id)) form.value.car_id = '';
-    await getCurrentPosition(onScreen);
+    if (await beginVisit(visit)) await getCurrentPosition(() => visit.current());
   }
 
   function resetForm(): void {

@@ -1,13 +1,11 @@
-import { computed, ref, shallowRef } from 'vue';
+import { computed } from 'vue';
 import { defineScreenStore, type AppServices } from '@/core/services';
-import { createVisits } from '@/core/visits';
 import { formatPickerDate, formatPickerTime, latestPickerDay } from '@/core/dates';
 import { freshServices, type ServiceItem } from '@/content/services';
 import { createToast, type ToastMixin } from '@/widgets/toast';
-import { createChooseMyCar, type CarChoice } from './chooseMyCar';
-import {
-  answerMessage, createRequestForm, loadRequester, requestDeps, requesterName, takeCorrection, type RequestKind, type RequestUser,
-} from './submission';
+import type { CarChoice } from './chooseMyCar';
+import { answerMessage, requesterName, type RequestKind, type RequestUser } from './submission';
+import { createRequesterForm } from './requesterForm';
 
 export interface MechanicalRepairForm {
   services: ServiceItem[];
@@ -50,13 +48,8 @@ export const mechanicalRepair: RequestKind<MechanicalRepairForm, MechanicalRepai
 export const earliestPickerDay = '2021';
 
 export function createReparatiiMecanica(services: Pick<AppServices, 'api' | 'navigation' | 'ports' | 'storage' | 'outbox'>, toast: ToastMixin = createToast()) {
-  const deps = requestDeps(services);
-  const { api, log, outbox } = deps;
-  const visits = createVisits();
-  const request = createRequestForm(mechanicalRepair, { ...deps, toast }, visits);
+  const { log, visits, request, chooser, chooserCount, beginVisit } = createRequesterForm(mechanicalRepair, services, toast);
   const { form, error } = request;
-  const chooserCount = ref(0);
-  const chooser = shallowRef(createChooseMyCar({ api, log }));
 
   const shown = computed(() => ({
     name: requesterName(form.value.user),
@@ -78,18 +71,8 @@ export function createReparatiiMecanica(services: Pick<AppServices, 'api' | 'nav
 
   async function willEnter(): Promise<void> {
     const visit = visits.begin();
-    chooserCount.value++;
-    chooser.value = createChooseMyCar({ api, log });
     resetForm();
-    const handed = takeCorrection(outbox, mechanicalRepair.action, log);
-    const user = await loadRequester(api, log);
-    const correction = await handed;
-    if (correction && visit.current()) request.correct(correction);
-    if (!user || !visit.current()) return;
-    form.value.user = user;
-    const listed = await chooser.value.myCars(() => visit.current());
-    // A car no longer saved leaves the choice to the user.
-    if (listed && correction && !chooser.value.showChosen(form.value.car_id ?? '')) form.value.car_id = null;
+    await beginVisit(visit);
   }
 
   function didLeave(): void {
