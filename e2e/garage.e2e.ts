@@ -108,6 +108,27 @@ test.describe('garage', () => {
     await shows('Edit', 0);
   });
 
+  // Each row stands exactly as high as the list's guess, and a picture stands above the list: the
+  // space left below the last row's window must still end with the list.
+  test('a long garage is drawn a window at a time: scrolled to its end, its last car ends the page and opens its own form', async ({ page, request }) => {
+    const service = localService(request);
+    const user = uniqueUser('long-garage');
+    await service.customer(user);
+    for (let i = 1; i < 45; i++) await service.addCar(user, { plate: `B ${String(i).padStart(3, '0')} LNG` });
+    const cars = await service.cars(user);
+    await signedIn(page, user);
+    await page.goto('/masina-mea');
+    await expect(rows(page).first()).toContainText(cars[0]!.plate);
+    expect(await rows(page).count()).toBeLessThan(45);
+    const content = garage(page).locator('xpath=ancestor::ion-content');
+    await content.evaluate((el: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => el.scrollToBottom(0));
+    const last = rows(page).filter({ hasText: cars.at(-1)!.plate });
+    await expect(last).toBeInViewport();
+    await expect(garage(page).locator('.windowed-end')).toHaveCSS('height', '0px');
+    await last.click();
+    await expectRoute(page, 'Edit', { id: String(cars.at(-1)!.id) });
+  });
+
   test('the list survives its page and shows until the new answer; an empty garage shows the intro', async ({ page, request }) => {
     const service = localService(request);
     const user = uniqueUser('garage');
