@@ -1,5 +1,6 @@
 import { computed, type ComputedRef, type WritableComputedRef } from 'vue';
-import { onIonViewDidEnter, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
+import { onIonViewDidEnter, onIonViewWillLeave } from '@ionic/vue';
+import { onEveryEntry } from '@/widgets/pageEntry';
 import { useRoute } from 'vue-router';
 import { useScreenStore, useServices } from '@/core/services';
 import { createToast } from '@/widgets/toast';
@@ -45,7 +46,7 @@ export function useThread(): { route: ThreadRoute; thread: Thread } {
     },
     draft,
   );
-  onIonViewWillEnter(() => void thread.willEnter(id, pathAction));
+  onEveryEntry(() => void thread.willEnter(id, pathAction));
   onIonViewDidEnter(() => thread.didEnter());
   onIonViewWillLeave(() => thread.willLeave());
   return { route, thread };

@@ -1,0 +1,16 @@
+import { onIonViewWillEnter } from '@ionic/vue';
+
+/**
+ * Runs `enter` at every entry of the page, the first one already as the page is built. A first
+ * visit's service call waits 300 ms for the stored user before it leaves; begun here, that wait
+ * runs while the page's components are drawn instead of after them. A page built for a move always
+ * enters next, so the first entry only takes over what was begun.
+ */
+export function onEveryEntry(enter: () => void): void {
+  let begun = true;
+  enter();
+  onIonViewWillEnter(() => {
+    if (begun) begun = false;
+    else enter();
+  });
+}
