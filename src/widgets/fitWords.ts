@@ -17,24 +17,33 @@ export function fitWords(el: HTMLElement, minPx = 1): void {
 }
 
 const observers = new WeakMap<HTMLElement, ResizeObserver>();
+/** The text each element was last fitted for. */
+const fitted = new WeakMap<HTMLElement, string | null>();
 
-/** `v-fit-words`: fits on mount, on every update of the text and whenever the box changes width. */
+function fit(el: HTMLElement): void {
+  fitted.set(el, el.textContent);
+  fitWords(el);
+}
+
+/** `v-fit-words`: fits on mount, whenever the text changes and whenever the box changes width. */
 export const vFitWords: Directive<HTMLElement> = {
   mounted(el) {
-    fitWords(el);
+    fit(el);
     if (typeof ResizeObserver === 'undefined') return;
     let lastWidth = el.clientWidth;
     const observer = new ResizeObserver(() => {
       // The fit itself changes the height only; a new width is what asks for a new fit.
       if (el.clientWidth === lastWidth) return;
       lastWidth = el.clientWidth;
-      fitWords(el);
+      fit(el);
     });
     observer.observe(el);
     observers.set(el, observer);
   },
+  // The frame is drawn again with every change of the page inside it; a fit reads the layout, so it
+  // waits for a new title.
   updated(el) {
-    fitWords(el);
+    if (fitted.get(el) !== el.textContent) fit(el);
   },
   unmounted(el) {
     observers.get(el)?.disconnect();
