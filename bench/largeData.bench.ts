@@ -1,7 +1,7 @@
 // A customer after years, on a slow phone: the CPU throttled 4× through the DevTools protocol, a
 // garage of 100 cars, an inbox of 1,000 rows, a thread of 300 entries with markup, an offer of 20
 // services, and the EU-rules search typed a letter at a time. Each screen's first render is timed
-// from the tap that leads to it to the first paint with its content; each tap, key and toggle from
+// from the tap that leads to it to the first paint with its content drawn; each tap, key and toggle from
 // the input to the next paint, as the browser's Event Timing reports it (what INP is made of).
 import type { CDPSession, Page } from '@playwright/test';
 import { buildApp, figure, launchBrowser, phonePage, startService, until } from './support';
@@ -23,10 +23,17 @@ const probe = `
     const take = (e) => { window.__bench.input ??= e.timeStamp; };
     for (const type of ['pointerdown', 'keydown']) addEventListener(type, take, { capture: true, once: true });
   };
-  // resolves once the selector matches in the page on screen and a frame with it has been painted
+  // The content is drawn once it has a box and every Ionic element around it has rendered: before
+  // that, what stands in an Ionic element's light DOM has no slot to be drawn in.
+  const drawn = (el) => {
+    if (!el.checkVisibility()) return false;
+    for (let at = el; at; at = at.parentElement) if (at.tagName.startsWith('ION-') && !at.classList.contains('hydrated')) return false;
+    return true;
+  };
+  // resolves once the selector matches a drawn element in the page on screen and a frame with it has been painted
   window.__bench.shown = (selector) => new Promise((resolve) => {
     const look = () => {
-      const hit = document.querySelector('${shown} ' + selector);
+      const hit = [...document.querySelectorAll('${shown} ' + selector)].some(drawn);
       if (hit) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - window.__bench.input)));
       else requestAnimationFrame(look);
     };
