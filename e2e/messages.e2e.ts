@@ -146,6 +146,27 @@ test.describe('messages', () => {
     expect([Boolean(stored.accepted_at), stored.sent.at(-1).raspuns]).toEqual([true, 'Vin marți dimineață.']);
   });
 
+  // The services past the first screenful are drawn after the first paint: the offer still ends whole.
+  test('a long offer shows every service, and the last one chosen is the one sent', async ({ page, request }) => {
+    const service = localService(request);
+    const user = uniqueUser('long-offer');
+    await service.customer(user);
+    const id = await service.mechanicalRepairRequest(user);
+    const names = Array.from({ length: 9 }, (_, i) => `Serviciul ${i + 1}`);
+    await service.offer(id, names.map((name, i) => ({ name, premium: { total: 300 + i }, economy: { total: 200 + i } })));
+    await seedStore(page, { gdrp: 'true', user });
+
+    await page.goto('/messages');
+    await inboxRow(page, 'Reparații Mecanică').click();
+    const thread = screen(page, 'ReparatiimecanicaMessage');
+    await expect(thread.locator('.offer-name')).toHaveText(names);
+    await thread.getByRole('group', { name: 'Serviciul 9' }).getByRole('switch', { name: 'Economy: 208 Lei' }).click();
+    const decision = patchOf(page, 'ACCEPTED');
+    await thread.getByRole('button', { name: 'ACCEPT', exact: true }).click();
+    const services = (await decision).postDataJSON().message.sent[0].offer.services as { economy: { status: boolean } }[];
+    expect(services.map((s) => s.economy.status)).toEqual([...Array(8).fill(false), true]);
+  });
+
   test('a roadside answer: the request as sent, the answer as safe markup, rejected', async ({ page, request }) => {
     const service = localService(request);
     const user = uniqueUser('roadside');
