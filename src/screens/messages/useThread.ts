@@ -1,6 +1,5 @@
 import { computed, type ComputedRef, type WritableComputedRef } from 'vue';
-import { onIonViewDidEnter, onIonViewWillLeave } from '@ionic/vue';
-import { onEveryEntry } from '@/widgets/pageEntry';
+import { onIonViewDidEnter, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { useRoute } from 'vue-router';
 import { useScreenStore, useServices } from '@/core/services';
 import { createToast } from '@/widgets/toast';
@@ -46,7 +45,7 @@ export function useThread(): { route: ThreadRoute; thread: Thread } {
     },
     draft,
   );
-  onEveryEntry(() => void thread.willEnter(id, pathAction));
+  onIonViewWillEnter(() => void thread.willEnter(id, pathAction));
   onIonViewDidEnter(() => thread.didEnter());
   onIonViewWillLeave(() => thread.willLeave());
   return { route, thread };
