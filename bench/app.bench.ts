@@ -3,7 +3,6 @@
 // The download is what the page fetched until the network was quiet, not what index.html links: the
 // route's chunk, the components it defines and any late load count; the service worker's precaching
 // is the worker's own and does not.
-import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -11,7 +10,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, devices, type Browser } from '@playwright/test';
 import { buildService } from '../service/app';
 import { entryModules } from './entryModules';
-import { offlineSetting } from './support';
+import { appDir, buildApp, offlineSetting } from './support';
 
 const runs = 15;
 
@@ -27,7 +26,7 @@ const firstScreens: { name: string; init: string; ready: string; budgetKb?: numb
   { name: 'consent screen (first start)', init: '', ready: '[data-route="Home"]' },
 ];
 
-const gz = (file: string) => gzipSync(readFileSync(join('dist', file))).length;
+const gz = (file: string) => gzipSync(readFileSync(join(appDir(), file))).length;
 
 /** Every JS and CSS file of the build that a cold start fetched until the screen was up and the network quiet. */
 async function fetchedAssets(browser: Browser, url: string, screen: (typeof firstScreens)[number]): Promise<string[]> {
@@ -47,16 +46,17 @@ async function fetchedAssets(browser: Browser, url: string, screen: (typeof firs
 }
 
 export default async function appBench(): Promise<void> {
-  execFileSync('npx', ['vite', 'build', '--mode', 'offline', '--logLevel', 'error'], { stdio: 'inherit' });
+  buildApp();
 
-  const html = readFileSync('dist/index.html', 'utf8');
+  const html = readFileSync(join(appDir(), 'index.html'), 'utf8');
   const entry = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
   const entryKb = entry.reduce((sum, f) => sum + gz(f), 0) / 1024;
-  const allJsKb = readdirSync('dist/assets').filter((f) => f.endsWith('.js')).reduce((sum, f) => sum + gz('assets/' + f), 0) / 1024;
+  const allJsKb = readdirSync(join(appDir(), 'assets')).filter((f) => f.endsWith('.js')).reduce((sum, f) => sum + gz('assets/' + f), 0) / 1024;
   const entryGoalKb = 100;
   console.log(`entry (html-linked js+css), gzip: ${entryKb.toFixed(1)} KB; all js, gzip: ${allJsKb.toFixed(1)} KB   goal ≤ ${entryGoalKb} KB, or each module known: ${entryKb <= entryGoalKb ? 'met' : 'over, by module below'}`);
   if (entryKb > entryGoalKb) {
     // what the entry is made of, by package: each module's code compressed alone, so the parts add up to more than the whole
+    // (from this checkout's sources, built again, whichever build the figures above were read from)
     const shares = await entryModules((file) => entry.includes(file));
     const byPackage = new Map<string, number>();
     for (const s of shares) {
@@ -72,7 +72,7 @@ export default async function appBench(): Promise<void> {
     serviceApiToken: offlineSetting('VITE_SERVICE_API_TOKEN'),
     catalogueApiToken: offlineSetting('VITE_CATALOGUE_API_TOKEN'),
     geocodingKeys: [offlineSetting('VITE_MAPS_API_KEY'), offlineSetting('VITE_ASSISTANCE_MAPS_API_KEY')],
-    appDir: 'dist',
+    appDir: appDir(),
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;

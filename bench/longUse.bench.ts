@@ -9,7 +9,9 @@ import { heapTally, tallyGrowth } from './heapDiff';
 import { appDir, buildApp, launchBrowser, offlineSetting, phonePage, startService, until, verdict } from './support';
 
 const navigationsWanted = Number(process.env.LONG_USE_NAVIGATIONS ?? 2000);
-const warmUpRounds = 2;
+// Long enough for the engine to have compiled what the day runs: a round visits every screen once,
+// and code compiled later in the run would read as growth.
+const warmUpRounds = 6;
 const sampleEveryRounds = 3;
 const user = 'bench-day';
 
@@ -60,12 +62,17 @@ async function pickShownTime(page: Page, form: Locator, label: string): Promise<
   await page.locator('ion-modal.request-picker-modal.show-modal').waitFor({ state: 'detached' });
 }
 
+/** What the heap held at each sample, by constructor. */
+const tallies: Awaited<ReturnType<typeof heapTally>>[] = [];
+
 /** The screens of the pages the outlet kept at the last sample. */
 let keptPages: string[] = [];
 
 interface Sample {
   navigations: number;
   heapMb: number;
+  /** The heap less the engine's compiled code, which grows as more of the app gets compiled and optimised. */
+  objectsMb: number;
   nodes: number;
   pagesKept: number;
   mapViews: number;
@@ -84,6 +91,8 @@ async function sample(page: Page, cdp: CDPSession, navigations: number): Promise
   await until(page, `document.querySelectorAll(${JSON.stringify(shown)}).length === 1 && !document.querySelector('ion-toast')`).catch(() => {});
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
+  const tally = await heapTally(cdp);
+  tallies.push(tally);
   const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
   const counts = (await page.evaluate(`({
     pages: document.querySelectorAll('ion-router-outlet > .ion-page').length,
@@ -94,6 +103,7 @@ async function sample(page: Page, cdp: CDPSession, navigations: number): Promise
   return {
     navigations,
     heapMb: metric('JSHeapUsedSize') / 1024 / 1024,
+    objectsMb: (metric('JSHeapUsedSize') - (tally.get('(code)')?.bytes ?? 0)) / 1024 / 1024,
     nodes: metric('Nodes'),
     pagesKept: counts.pages,
     mapViews: counts.maps,
@@ -108,12 +118,12 @@ export default async function longUseBench(): Promise<void> {
     (seed) => {
       const id = seed.customer(user);
       seed.cars(id, 2);
-      seed.messages(id, 6);
+      // more rows than the inbox draws whole: the requests the day sends add rows, not nodes
+      seed.messages(id, 45);
       offered = seed.messages(id, 1, { service: 'REPMECANICA' })[0]!;
       seed.offer(offered, 3);
     },
     appDir(),
-    { noLimits: true },
   );
   const api = await playwrightRequest.newContext({ baseURL: service.url });
   const remote = elsewhere(api);
@@ -129,9 +139,6 @@ export default async function longUseBench(): Promise<void> {
   const visited = new Set<string>();
   const samples: Sample[] = [];
   const failures: string[] = [];
-  // LONG_USE_HEAP_DIFF=1 names what grew, from two heap snapshots
-  const heapDiff = Boolean(process.env.LONG_USE_HEAP_DIFF);
-  let firstTally: Awaited<ReturnType<typeof heapTally>> | null = null;
 
   /** One move to another screen, done when that screen is the one on show. */
   async function go(name: string, act: () => Promise<unknown>): Promise<void> {
@@ -167,15 +174,24 @@ export default async function longUseBench(): Promise<void> {
     await go('Dashboard', back);
   }
 
+  /** The inbox draws a window of its rows: from the top, it scrolls on as a finger would until the row is drawn. */
+  async function inboxRow(text: string): Promise<Locator> {
+    const row = on('.message-row').filter({ hasText: text }).first();
+    const content = `document.querySelector(${JSON.stringify(`${shown} ion-content`)})`;
+    await page.evaluate(`${content}.scrollToTop(0)`);
+    for (let i = 0; i < 40 && !(await row.count()); i++) await page.evaluate(`${content}.scrollByPoint(0, 400, 0)`);
+    return row;
+  }
+
   async function messages(): Promise<void> {
     const body = (await remote.inbox()).find((m) => m.service === 'SERVREP')!;
     await remote.answer(body.message.id, 'Vă așteptăm luni.');
     await go('Messages', () => on('.messages-count').first().click());
-    await go('SolicitareparatieMessage', () => on('.message-row').filter({ hasText: 'Servicii Reparații' }).first().click());
+    await go('SolicitareparatieMessage', async () => (await inboxRow('Servicii Reparații')).click());
     const box = on('.reply textarea:not(.cloned-input)');
     await box.fill('Mulțumesc, ajung luni.');
     await go('Messages', () => on('.reply ion-button').click());
-    await go('ReparatiimecanicaMessage', () => on('.message-row').filter({ hasText: 'Reparații Mecanică' }).first().click());
+    await go('ReparatiimecanicaMessage', async () => (await inboxRow('Reparații Mecanică')).click());
     await go('Messages', back);
     await go('Dashboard', back);
   }
@@ -262,14 +278,12 @@ export default async function longUseBench(): Promise<void> {
         }
       }
       if (round >= warmUpRounds && (round - warmUpRounds) % sampleEveryRounds === 0) samples.push(await sample(page, cdp, navigations));
-      if (heapDiff && round === warmUpRounds) firstTally = await heapTally(cdp);
       if (process.env.LONG_USE_VERBOSE) console.log(`round ${round}: ${navigations} navigations, ${((performance.now() - started) / 1000).toFixed(0)} s`);
     }
     samples.push(await sample(page, cdp, navigations));
-    if (firstTally) {
-      console.log('what grew in the heap after the warm-up, by constructor:');
-      for (const line of tallyGrowth(firstTally, await heapTally(cdp))) console.log('  ' + line);
-    }
+    // what a leak would be made of, named: the heap at the first sample and at the last
+    console.log('what grew in the heap after the warm-up, by constructor (native: the browser\'s own, outside the JS heap figure):');
+    for (const line of tallyGrowth(tallies[0]!, tallies.at(-1)!, 12)) console.log('  ' + line);
   } finally {
     await phone.close();
     await browser.close();
@@ -288,6 +302,7 @@ export default async function longUseBench(): Promise<void> {
   const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
   const series: [string, (s: Sample) => number, number][] = [
     ['JS heap after GC (MB)', (s) => s.heapMb, 1],
+    ['JS heap after GC, compiled code aside (MB)', (s) => s.objectsMb, 1],
     ['DOM nodes', (s) => s.nodes, 0],
     ['pages kept by the outlet', (s) => s.pagesKept, 0],
     ['map views alive', (s) => s.mapViews, 0],

@@ -46,14 +46,10 @@ export interface BenchService {
   close(): Promise<void>;
 }
 
-/**
- * The local service over the build, on a database file of its own that `fill` writes first.
- * `noLimits`: one customer of the bench writes faster than a person could, by design.
- */
+/** The local service over the build, on a database file of its own that `fill` writes first. */
 export async function startService(
   fill?: (seed: Seeder, store: Store) => void,
   appDir: string | null = process.env.BENCH_DIST ?? 'dist',
-  { noLimits = false }: { noLimits?: boolean } = {},
 ): Promise<BenchService> {
   const dir = mkdtempSync(join(tmpdir(), 'carivo-bench-'));
   const dbFile = join(dir, 'bench.sqlite');
@@ -69,7 +65,6 @@ export async function startService(
     catalogueApiToken: offlineSetting('VITE_CATALOGUE_API_TOKEN'),
     geocodingKeys: [offlineSetting('VITE_MAPS_API_KEY'), offlineSetting('VITE_ASSISTANCE_MAPS_API_KEY')],
     appDir: appDir ?? undefined,
-    ...(noLimits ? { limits: NO_LIMITS } : {}),
     // the benches write as one customer far faster than a person, to measure the service, not its limits
     limits: NO_LIMITS,
   });

@@ -17,10 +17,12 @@ import { createServices, servicesKey } from './core/services';
 import { createAppRouter } from './core/router';
 import { screenTable } from './screens/routes';
 import { createNavigation, outletTransitions } from './core/navigation';
-import { releaseRecordPages } from './core/keptPages';
 import { createPushIdentity, installListeners, registerPush, sendKept, signedInEvent, start } from './core/startup';
 
 const ports = createPorts();
+// Loaded at the first move, not with the first screen: the pages it lets go of are made by later ones.
+let releaseRecordPages: typeof import('./core/keptPages').releaseRecordPages | null = null;
+const loadRelease = () => void import('./core/keptPages').then((kept) => (releaseRecordPages = kept.releaseRecordPages));
 const router = createAppRouter(ports.keyValue, screenTable);
 const app = createApp(App).use(IonicVue, { swipeBackEnabled: false });
 app.use(router);
@@ -33,11 +35,10 @@ const services = createServices(
     settled: outletTransitions(document),
     history: app.runWithContext(useIonRouter),
     // The router provides the outlet's view stacks to the app as well.
-    beforeMove: (to) =>
-      void releaseRecordPages(app.runWithContext(() => inject('viewStacks')), [
-        router.currentRoute.value.params,
-        router.resolve(to).params,
-      ]),
+    beforeMove: (to) => {
+      if (!releaseRecordPages) return loadRelease();
+      releaseRecordPages(app.runWithContext(() => inject('viewStacks')), [router.currentRoute.value.params, router.resolve(to).params]);
+    },
   }),
   // Loaded when something is kept or shown as kept, not at every start.
   (all) => import('./outboxWiring').then(({ openOutbox }) => openOutbox(all)),
