@@ -30,6 +30,17 @@ async function choose(page: Page, scope: Locator, id: string, option: string): P
   await expect(alert).toHaveCount(0);
 }
 
+/** The add form's fields, filled in their order, for a Dacia Logan of the catalogue. */
+async function fillLogan(page: Page, form: Locator, car: { plate: string; engine: string; build: string; km: string; vin: string }): Promise<void> {
+  await field(form, 'Număr înmatriculare').fill(car.plate);
+  await choose(page, form, 'marca', 'Dacia');
+  await choose(page, form, 'model', 'Logan');
+  await choose(page, form, 'motorizarea', car.engine);
+  await field(form, 'An de fabricație').fill(car.build);
+  await field(form, 'Index kilometru').fill(car.km);
+  await field(form, 'Serie șasiu (VIN)').fill(car.vin);
+}
+
 /** Turns one wheel of the row's picker to the option with this text, and waits until it holds. */
 async function setWheel(picker: Locator, column: 'year' | 'month' | 'day', text: string, value: number): Promise<void> {
   const wheel = picker.locator(`ion-picker-column.${column}-column`);
@@ -167,13 +178,7 @@ test.describe('garage', () => {
     await expectRoute(page, 'Add');
     const form = addScreen(page);
 
-    await field(form, 'Număr înmatriculare').fill('b 55 tst');
-    await choose(page, form, 'marca', 'Dacia');
-    await choose(page, form, 'model', 'Logan');
-    await choose(page, form, 'motorizarea', '1.5 dCi kw:66 hp:90 2012/2020');
-    await field(form, 'An de fabricație').fill('2016');
-    await field(form, 'Index kilometru').fill('98000');
-    await field(form, 'Serie șasiu (VIN)').fill('UU1LSDAAG1234567');
+    await fillLogan(page, form, { plate: 'b 55 tst', engine: '1.5 dCi kw:66 hp:90 2012/2020', build: '2016', km: '98000', vin: 'UU1LSDAAG1234567' });
     await expect(form.locator('.vin-counter')).toHaveText('caractere serie șasiu 16');
     await expect(form.locator('.vin-counter')).toHaveClass(/vin-off/);
 
@@ -352,13 +357,7 @@ test.describe('garage', () => {
     await page.goto('/masina-add');
     await expectRoute(page, 'Add');
     const form = addScreen(page);
-    await field(form, 'Număr înmatriculare').fill('IS 77 NOU');
-    await choose(page, form, 'marca', 'Dacia');
-    await choose(page, form, 'model', 'Logan');
-    await choose(page, form, 'motorizarea', '1.0 TCe kw:67 hp:91 2020/2025');
-    await field(form, 'An de fabricație').fill('2021');
-    await field(form, 'Index kilometru').fill('15000');
-    await field(form, 'Serie șasiu (VIN)').fill('UU1LSDAAG12345678');
+    await fillLogan(page, form, { plate: 'IS 77 NOU', engine: '1.0 TCe kw:67 hp:91 2020/2025', build: '2021', km: '15000', vin: 'UU1LSDAAG12345678' });
     await expect(form.locator('.vin-counter')).toHaveClass(/vin-exact/);
 
     const large = await page.evaluate(() => {
