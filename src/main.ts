@@ -36,8 +36,15 @@ const services = createServices(
     history: app.runWithContext(useIonRouter),
     // The router provides the outlet's view stacks to the app as well.
     beforeMove: (to) => {
+      const target = router.resolve(to);
+      // The screen's first read starts with the move: its stored-user wait runs while the page is built.
+      const { readAhead } = target.meta;
+      if (readAhead) {
+        const params = Object.fromEntries(Object.entries(target.params).map(([k, v]) => [k, Array.isArray(v) ? (v[0] ?? '') : v]));
+        services.api.askAhead((api) => readAhead(api, params));
+      }
       if (!releaseRecordPages) return loadRelease();
-      releaseRecordPages(app.runWithContext(() => inject('viewStacks')), [router.currentRoute.value.params, router.resolve(to).params]);
+      releaseRecordPages(app.runWithContext(() => inject('viewStacks')), [router.currentRoute.value.params, target.params]);
     },
   }),
   // Loaded when something is kept or shown as kept, not at every start.

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { catalogueApiHeaders, createJsonClient, HttpError, serviceApiHeaders } from './http';
-import { createCatalogueApi, createDashboardApi, register, type DashboardApiMixin } from './api';
+import { createCatalogueApi, createDashboardApi, register, type DashboardApi, type DashboardApiMixin } from './api';
+import type { HttpPort, HttpRequest, HttpResponse } from '@/platform/ports';
 import { createStorage } from './storage';
 import { memoryKeyValue, json, recordingHttp } from '@/test/fakes';
 import { decimalDegrees, reverseGeocode, reverseGeocodeUrl } from './geocoding';
@@ -90,6 +91,83 @@ describe('service operations on the wire', () => {
       'cars/..%2Fdelete-account?user=a%26user%3Db',
       'cars/5%3Fuser%3Dother?user=a%26user%3Db',
     ]);
+  });
+});
+
+/** An HTTP port whose answers the test gives when it chooses: one request, one pending answer. */
+function heldHttp() {
+  const requests: HttpRequest[] = [];
+  const answers: ((response: HttpResponse | Error) => void)[] = [];
+  const http: HttpPort = {
+    send(request) {
+      requests.push(request);
+      return new Promise((done, fail) => answers.push((r) => (r instanceof Error ? fail(r) : done(r))));
+    },
+  };
+  const api = createDashboardApi(createJsonClient(http, base, serviceApiHeaders('T')), createStorage(memoryKeyValue({ user: 'g-42' })));
+  return { api, requests, answer: (i: number, response: HttpResponse | Error) => answers[i]!(response) };
+}
+
+describe('reads that overlap', () => {
+  const inbox = json({ messages: [{ id: 1, created_at: '2026-03-05 14:07:09', reg_no: 'B 1 ABC', service: 'SERVREP', status: 'OPEN', message: { id: 7, read: 0 } }] });
+  type Call = (api: DashboardApi) => Promise<unknown>;
+  it.each<[string, Call, Call, number, number]>([
+    ['the same read, asked while the first waits for the stored user', (a) => a.getMessages(), (a) => a.getMessages(), 299, 1],
+    ['the same read, asked once the first was sent', (a) => a.getMessages(), (a) => a.getMessages(), 300, 2],
+    ['one car by a number and by its text', (a) => a.car(5), (a) => a.car('5'), 100, 1],
+    ['two cars', (a) => a.car(5), (a) => a.car(6), 100, 2],
+    ['one thread under two actions', (a) => a.messageDetails(5, 'SolicitaReparatie'), (a) => a.messageDetails(5, 'AsistentaRutiera'), 100, 2],
+    ['a change, asked twice', (a) => a.deleteMyCar(5), (a) => a.deleteMyCar(5), 100, 2],
+  ])('%s: %#', async (_name, first, second, gapMs, sent) => {
+    const { api, requests, answer } = heldHttp();
+    const one = first(api);
+    await vi.advanceTimersByTimeAsync(gapMs);
+    const two = second(api);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(requests).toHaveLength(sent);
+    requests.forEach((_, i) => answer(i, json(readable)));
+    const [a, b] = await Promise.all([one, two]);
+    expect(a).toEqual(b);
+    // screens write into what they hold: a shared answer is not one object
+    if (sent === 1) expect(a).not.toBe(b);
+  });
+
+  it('gives the read asked ahead of a move to its screen, sent or not, until the next move asks', async () => {
+    const { api, requests, answer } = heldHttp();
+    api.askAhead((a) => a.getMessages());
+    await vi.advanceTimersByTimeAsync(400);
+    const screen = api.getMessages();
+    // taken: a later read is a read of its own
+    const later = api.getMessages();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(requests.map((r) => r.url)).toEqual([base + 'communications?user=g-42', base + 'communications?user=g-42']);
+    answer(0, inbox);
+    await expect(screen).resolves.toMatchObject({ messages: [{ id: 1 }] });
+
+    api.askAhead((a) => a.car(3));
+    await vi.advanceTimersByTimeAsync(350);
+    api.askAhead((a) => a.getCars());
+    void api.car(3);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(requests.map((r) => r.url.slice(base.length))).toEqual(['communications?user=g-42', 'communications?user=g-42', 'cars/3?user=g-42', 'cars-list', 'cars/3?user=g-42']);
+    answer(1, inbox);
+    await later;
+  });
+
+  it('fails every caller of a failed read; a read asked ahead and never taken fails nobody', async () => {
+    const { api, requests, answer } = heldHttp();
+    api.askAhead((a) => a.car(1));
+    api.askAhead(() => {
+      throw new Error('no read');
+    });
+    const one = api.getMessages();
+    const two = api.getMessages();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(requests.map((r) => r.url.slice(base.length))).toEqual(['cars/1?user=g-42', 'communications?user=g-42']);
+    answer(0, new TypeError('offline'));
+    answer(1, json({ errors: 'x' }, 500));
+    await expect(one).rejects.toMatchObject({ status: 500 });
+    await expect(two).rejects.toMatchObject({ status: 500 });
   });
 });
 

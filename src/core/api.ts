@@ -30,32 +30,103 @@ export interface DashboardApiMixin {
   updateMessageStatus(id: string | number, action: string, status: MessageStatus, message?: unknown): Promise<ActionResult>;
 }
 
+/** The operations that read and do not change; the app may ask for them ahead of a screen. */
+export type ReadOperation = 'customer' | 'getCars' | 'car' | 'getMessages' | 'messageDetails';
+
+export interface DashboardApi extends DashboardApiMixin {
+  /**
+   * Starts a screen's first read as the move to it begins, instead of once its page is built: the
+   * screen's own call of the same operation and arguments then takes this one's answer. What no
+   * screen takes is dropped, failures included.
+   */
+  askAhead(read: (api: Pick<DashboardApiMixin, ReadOperation>) => Promise<unknown>): void;
+}
+
+/**
+ * Reads of the same thing that overlap share one request. A read joins another of the same
+ * operation and arguments while that one still waits to be sent (the stored user's wait), so its
+ * answer tells the state after both were asked; a read asked ahead of a move waits for its screen
+ * until the next move begins, sent or not. A joiner gets its own copy of the answer, because
+ * screens write into the records they hold.
+ */
+function createSharedReads() {
+  interface Pending {
+    answer: Promise<unknown>;
+    sent: boolean;
+    ahead: boolean;
+    /** whether someone already holds the answer as it came */
+    taken: boolean;
+  }
+  const pending = new Map<string, Pending>();
+  let askingAhead = false;
+  return {
+    read<T>(key: string, start: (sent: () => void) => Promise<T>): Promise<T> {
+      const open = pending.get(key);
+      if (open && (!open.sent || open.ahead)) {
+        open.ahead = false;
+        const first = !open.taken;
+        open.taken = true;
+        return (first ? open.answer : open.answer.then((value) => structuredClone(value))) as Promise<T>;
+      }
+      const entry: Pending = { answer: Promise.resolve(), sent: false, ahead: askingAhead, taken: !askingAhead };
+      const answer = start(() => void (entry.sent = true)).finally(() => {
+        if (pending.get(key) === entry) pending.delete(key);
+      });
+      entry.answer = answer;
+      pending.set(key, entry);
+      return answer;
+    },
+    ahead(run: () => Promise<unknown>): void {
+      // the reads of an earlier move no longer belong to the screen on the way
+      for (const entry of pending.values()) entry.ahead = false;
+      askingAhead = true;
+      try {
+        run().catch(() => {});
+      } catch {
+        /* nothing is asked */
+      } finally {
+        askingAhead = false;
+      }
+    },
+  };
+}
+
 // Each answer is read here, once, into the record its operation promises: one that cannot be read
 // as that record fails the call (`UnreadableAnswer`).
 const read = <T>(reader: (body: unknown) => T | null, what: string) => (body: unknown): T => readAnswer(body, reader, what);
 const action = (what: string) => read(readActionResult, what);
 
-export function createDashboardApi(client: JsonClient, storage: Pick<StorageMixin, 'getLoggedUser'>): DashboardApiMixin {
+export function createDashboardApi(client: JsonClient, storage: Pick<StorageMixin, 'getLoggedUser'>): DashboardApi {
   const user = () => storage.getLoggedUser();
-  return {
+  const reads = createSharedReads();
+  // the same arguments go out as the same request, whatever their type
+  const key = (operation: ReadOperation, ...args: unknown[]) => JSON.stringify([operation, ...args.map(String)]);
+  /** A read by key: the stored user, then the request that `send` makes with it. */
+  const shared = <T>(key: string, send: (who: string | null) => Promise<T>) =>
+    reads.read(key, async (sent) => {
+      const who = await user();
+      sent();
+      return send(who);
+    });
+  const api: DashboardApi = {
     async addCar(form) {
       return client.request('POST', 'add-cars', { form, user: await user() }).then(action('addCar'));
     },
     async updateCar(form) {
       return client.request('PATCH', 'cars', { form, user: await user() }).then(action('updateCar'));
     },
-    async customer() {
-      return client.request('POST', 'customer-info', { user: await user() }).then(read(readCustomerAnswer, 'customer'));
+    customer() {
+      return shared(key('customer'), (who) => client.request('POST', 'customer-info', { user: who }).then(read(readCustomerAnswer, 'customer')));
     },
     async customerUpdate(form) {
       return client.request('PATCH', 'customer-update', { form, user: await user() }).then(action('customerUpdate'));
     },
-    async getCars() {
-      return client.request('POST', 'cars-list', { user: await user() }).then(read(readCarsAnswer, 'getCars'));
+    getCars() {
+      return shared(key('getCars'), (who) => client.request('POST', 'cars-list', { user: who }).then(read(readCarsAnswer, 'getCars')));
     },
     // The user goes with the car's id so that the service can refuse another customer's car.
-    async car(id) {
-      return client.request('GET', `cars/${component(id)}?user=${component(await user())}`).then(read(readCarAnswer, 'car'));
+    car(id) {
+      return shared(key('car', id), (who) => client.request('GET', `cars/${component(id)}?user=${component(who)}`).then(read(readCarAnswer, 'car')));
     },
     async deleteMyCar(id) {
       return client.request('DELETE', `cars/${component(id)}?user=${component(await user())}`).then(action('deleteMyCar'));
@@ -63,23 +134,25 @@ export function createDashboardApi(client: JsonClient, storage: Pick<StorageMixi
     async messageSend(form, action_) {
       return client.request('PUT', 'messages', { form, user: await user(), action: action_, app: appName }).then(action('messageSend'));
     },
-    async getMessages() {
-      return client.request('GET', 'communications?user=' + component(await user())).then(read(readInboxAnswer, 'getMessages'));
+    getMessages() {
+      return shared(key('getMessages'), (who) => client.request('GET', 'communications?user=' + component(who)).then(read(readInboxAnswer, 'getMessages')));
     },
     async deleteRequest() {
       return client.request('POST', 'delete-account', { user: await user() }).then(action('deleteRequest'));
     },
-    async messageDetails(id, action) {
-      return client
-        .request('GET', `messages/${component(id)}?action=${component(action)}&user=${component(await user())}`)
-        .then(read(readMessageDetail, 'messageDetails'));
+    messageDetails(id, action) {
+      return shared(key('messageDetails', id, action), (who) =>
+        client.request('GET', `messages/${component(id)}?action=${component(action)}&user=${component(who)}`).then(read(readMessageDetail, 'messageDetails')),
+      );
     },
     async updateMessageStatus(id, thread, status, message = false) {
       return client
         .request('PATCH', 'messages/' + component(id), { action: thread, user: await user(), message, status })
         .then(action('updateMessageStatus'));
     },
+    askAhead: (run) => reads.ahead(() => run(api)),
   };
+  return api;
 }
 
 export interface Registration {

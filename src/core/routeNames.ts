@@ -1,5 +1,7 @@
 // Route names and what the screen table says of each route, apart from the table itself, which
 // imports the screens: screen logic names its targets from here.
+import type { DashboardApiMixin, ReadOperation } from './api';
+
 // A type, not an interface, so that it fits vue-router's index-signed RouteMeta.
 export type ScreenMeta = {
   /** The consent gate, skipped once consent is stored. */
@@ -10,6 +12,8 @@ export type ScreenMeta = {
   dynamicRoute?: boolean;
   /** Where the page frame's back arrow goes; false for none. */
   backTo: string | false;
+  /** The screen's first read, asked for as the move to it begins (its own call then takes the answer). */
+  readAhead?: (api: Pick<DashboardApiMixin, ReadOperation>, params: Record<string, string>) => Promise<unknown>;
 };
 
 declare module 'vue-router' {

@@ -3,7 +3,7 @@ import type { Settings } from '@/settings';
 import type { BadgePort, PlatformPorts } from '@/platform/ports';
 import { createStorage, type StorageMixin } from './storage';
 import { catalogueApiHeaders, createJsonClient, serviceApiHeaders, type JsonClient } from './http';
-import { createCatalogueApi, createDashboardApi, type CatalogueApi, type DashboardApiMixin } from './api';
+import { createCatalogueApi, createDashboardApi, type CatalogueApi, type DashboardApi } from './api';
 import { createUnreadCounter, type UnreadCounter } from './unreadCounter';
 import type { Navigation } from './navigation';
 import { createScreenStores, type ScreenStoreDefinition, type ScreenStores } from './screenStores';
@@ -22,7 +22,7 @@ export interface AppServices {
   ports: PlatformPorts;
   storage: StorageMixin;
   serviceClient: JsonClient;
-  api: DashboardApiMixin;
+  api: DashboardApi;
   catalogue: CatalogueApi;
   counter: UnreadCounter;
   /** Every navigation the app makes goes through here. */

@@ -1,6 +1,9 @@
 // The screen table: the one module that names every screen, so it stands above them all.
 import type { RouteRecordRaw } from 'vue-router';
-import { RouteName } from '@/core/routeNames';
+import { RouteName, type ScreenMeta } from '@/core/routeNames';
+
+// What the screens read first, with the arguments their own calls give.
+const thread: ScreenMeta['readAhead'] = (api, { id, action }) => api.messageDetails(id ?? '', action ?? '');
 
 /** The screen table, in its order; paths match without regard to case. Each page loads with its screen. */
 export const screenTable: RouteRecordRaw[] = [
@@ -53,14 +56,14 @@ export const screenTable: RouteRecordRaw[] = [
     path: '/masina-mea',
     name: RouteName.MasinaMea,
     component: () => import('@/screens/garage/MasinaMea.vue'),
-    meta: { backTo: '/dashboard', requiresAuth: true },
+    meta: { backTo: '/dashboard', requiresAuth: true, readAhead: (api) => api.getCars() },
   },
   { path: '/masina-add', name: RouteName.Add, component: () => import('@/screens/garage/Add.vue'), meta: { backTo: '/masina-mea', requiresAuth: true } },
   {
     path: '/masina-edit/:id',
     name: RouteName.Edit,
     component: () => import('@/screens/garage/Edit.vue'),
-    meta: { backTo: '/masina-mea', requiresAuth: true },
+    meta: { backTo: '/masina-mea', requiresAuth: true, readAhead: (api, { id }) => api.car(id ?? '') },
   },
   { path: '/info-utile', name: RouteName.InfoUtile, component: () => import('@/screens/info/InfoUtile.vue'), meta: { backTo: '/dashboard' } },
   { path: '/reguli-eu', name: RouteName.ReguliEu, component: () => import('@/screens/info/ReguliEu.vue'), meta: { backTo: '/info-utile' } },
@@ -68,28 +71,28 @@ export const screenTable: RouteRecordRaw[] = [
   { path: '/parcare-auto', name: RouteName.ParcareAuto, component: () => import('@/screens/parking/ParcareAuto.vue'), meta: { backTo: '/dashboard' } },
   { path: '/parcare-sms', name: RouteName.ParcareSms, component: () => import('@/screens/info/ParcareSms.vue'), meta: { backTo: '/dashboard' } },
   { path: '/login', name: RouteName.Login, component: () => import('@/screens/onboarding/Login.vue'), meta: { backTo: '/dashboard' } },
-  { path: '/messages', name: RouteName.Messages, component: () => import('@/screens/messages/Messages.vue'), meta: { backTo: '/dashboard' } },
+  { path: '/messages', name: RouteName.Messages, component: () => import('@/screens/messages/Messages.vue'), meta: { backTo: '/dashboard', readAhead: (api) => api.getMessages() } },
   // A message link has no screen of its own: the guard always sends it on to its thread's screen
   // or refuses it. The router matches a named record without a component all the same; the empty
   // children are only what its types ask of such a record.
-  { path: '/message-show/:id/:action', name: RouteName.MessageShow, meta: { backTo: false, dynamicRoute: true }, children: [] },
+  { path: '/message-show/:id/:action', name: RouteName.MessageShow, meta: { backTo: false, dynamicRoute: true, readAhead: thread }, children: [] },
   {
     path: '/message-servrep/:id/:action',
     name: RouteName.SolicitareparatieMessage,
     component: () => import('@/screens/messages/ThreadView.vue'),
-    meta: { backTo: '/messages' },
+    meta: { backTo: '/messages', readAhead: thread },
   },
   {
     path: '/message-asistrutiera/:id/:action',
     name: RouteName.AsistentarutieraMessage,
     component: () => import('@/screens/messages/ThreadView.vue'),
-    meta: { backTo: '/messages' },
+    meta: { backTo: '/messages', readAhead: thread },
   },
   {
     path: '/message-repmecanica/:id/:action',
     name: RouteName.ReparatiimecanicaMessage,
     component: () => import('@/screens/messages/ThreadView.vue'),
-    meta: { backTo: '/messages' },
+    meta: { backTo: '/messages', readAhead: thread },
   },
   { path: '/:pathMatch(.*)*', name: RouteName.NotFound, component: () => import('@/screens/NotFound.vue'), meta: { backTo: '/dashboard' } },
 ];

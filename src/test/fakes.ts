@@ -1,6 +1,6 @@
 // Fakes shared by the unit tests of the core and the screens.
 import type { HttpPort, HttpRequest, HttpResponse, KeyValueStore, PlatformPorts } from '@/platform/ports';
-import type { DashboardApiMixin, CatalogueApi } from '@/core/api';
+import type { DashboardApi, CatalogueApi } from '@/core/api';
 import type { AppServices } from '@/core/services';
 import type { Outbox } from '@/core/outbox';
 import { ref } from 'vue';
@@ -58,7 +58,7 @@ export function strictFake<T extends object>(what: string, given: Partial<T>): T
   });
 }
 
-export const fakeApi = (calls: Partial<DashboardApiMixin> = {}) => strictFake<DashboardApiMixin>('api', calls);
+export const fakeApi = (calls: Partial<DashboardApi> = {}) => strictFake<DashboardApi>('api', calls);
 export const fakeCatalogue = (calls: Partial<CatalogueApi> = {}) => strictFake<CatalogueApi>('catalogue', calls);
 export const fakePorts = (ports: Partial<PlatformPorts> = {}) => strictFake<PlatformPorts>('ports', ports);
 
@@ -85,7 +85,7 @@ export function recordingNavigation(options: { canGoBack?: boolean } = {}): Reco
 }
 
 export interface FakeServicesOptions {
-  api?: Partial<DashboardApiMixin>;
+  api?: Partial<DashboardApi>;
   catalogue?: Partial<CatalogueApi>;
   ports?: Partial<PlatformPorts>;
   settings?: Partial<Settings>;
