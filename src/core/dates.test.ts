@@ -35,6 +35,18 @@ describe('service timestamps', () => {
     expect(format(text)).toBe(shown);
   });
 
+  it('writes what the ro-RO formats write, across years, months, days and hours', () => {
+    const date = new Intl.DateTimeFormat('ro-RO', { day: '2-digit', month: '2-digit', year: 'numeric' });
+    const time = new Intl.DateTimeFormat('ro-RO', { hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' });
+    const stamp = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`.replace(/-(\d)(?=-|$)/g, '-0$1');
+    // a step of 37 h 1 min 7 s meets every hour, minute and second, and every day of the month
+    for (let t = new Date(2019, 0, 1).getTime(); t < new Date(2031, 0, 1).getTime(); t += 133_267_000) {
+      const d = new Date(t);
+      const text = `${stamp(d)} ${time.format(d)}`;
+      expect(formatDateTime(text)).toBe(`${date.format(d)} ${time.format(d)}`);
+    }
+  });
+
   it('leaves an unreadable service text as it came', () => {
     expect(formatDate('mâine')).toBe('mâine');
     expect(formatDateTime(null)).toBe('');

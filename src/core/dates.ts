@@ -18,20 +18,23 @@ export function parseServiceDate(text: string | null | undefined): Date | null {
   return date;
 }
 
-// Every form the screens show, in the phone's time zone, on the 24-hour clock.
-const dateFormat = new Intl.DateTimeFormat('ro-RO', { day: '2-digit', month: '2-digit', year: 'numeric' });
-const timeFormat = new Intl.DateTimeFormat('ro-RO', { hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' });
+// Every form the screens show is the ro-RO short form, in the phone's time zone, on the 24-hour
+// clock. Written out rather than asked of Intl: building its ro-RO formats loads the locale's data,
+// which cost a screen's first render tens of milliseconds on a slow phone.
+const two = (n: number) => String(n).padStart(2, '0');
+const dayText = (d: Date) => `${two(d.getDate())}.${two(d.getMonth() + 1)}.${String(d.getFullYear()).padStart(4, '0')}`;
+const timeText = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 
 /** The date alone, as the inbox and the alert rows show it: "05.03.2024"; an unreadable text as it came. */
 export function formatDate(text: string | null | undefined): string {
   const date = parseServiceDate(text);
-  return date ? dateFormat.format(date) : (text ?? '');
+  return date ? dayText(date) : (text ?? '');
 }
 
 /** Date, one space, time with seconds, as the threads show it: "05.03.2024 14:07:09". */
 export function formatDateTime(text: string | null | undefined): string {
   const date = parseServiceDate(text);
-  return date ? `${dateFormat.format(date)} ${timeFormat.format(date)}` : (text ?? '');
+  return date ? `${dayText(date)} ${timeText(date)}` : (text ?? '');
 }
 
 // A picker's value is an ISO text: a day ("2022-03-15"), a day and time, or a time alone ("09:30").
@@ -47,13 +50,13 @@ function pickerValue(value: string | null | undefined): Date | null {
 /** A day picker's value as shown beside it: "15.03.2022"; empty when none is chosen. */
 export function formatPickerDate(value: string | null | undefined): string {
   const date = pickerValue(value);
-  return date ? dateFormat.format(date) : '';
+  return date ? dayText(date) : '';
 }
 
 /** A time picker's value as shown beside it: hours and minutes, "09:30"; empty when none is chosen. */
 export function formatPickerTime(value: string | null | undefined): string {
   const date = pickerValue(value);
-  return date ? timeFormat.format(date).slice(0, 5) : '';
+  return date ? timeText(date).slice(0, 5) : '';
 }
 
 /** The later of "2029-12-31" and 31 December three years on, so the day pickers never run out. */

@@ -40,6 +40,14 @@ describe('kept copies', () => {
     await after(kv);
     expect([await kept.answer('inbox'), await kept.thread('1', 'AsistentaRutiera')]).toEqual([null, null]);
   });
+
+  it('keep nothing of a user who left before the copy was written', async () => {
+    const { kv, kept } = setup();
+    const copies = [kept.keep('inbox', [1]), kept.keepThread('1', 'AsistentaRutiera', { id: 1 })];
+    await kv.clear();
+    await Promise.all(copies);
+    expect([...kv.data.keys()]).toEqual([]);
+  });
 });
 
 describe('the request forms without signal', () => {

@@ -68,6 +68,24 @@ function withoutPhoto(record: unknown): unknown {
 
 let queue: Promise<unknown> = Promise.resolve();
 
+/**
+ * Once the frame being drawn is on screen, or half a second on when no frame comes (a page in the
+ * background). A copy rewrites every copy kept, long on a year's inbox: it is for later, and the
+ * answer it copies is on its way to the screen now.
+ */
+function afterPaint(): Promise<void> {
+  return new Promise((done) => {
+    if (typeof requestAnimationFrame !== 'function') return done();
+    const timer = setTimeout(done, 500);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        done();
+      }, 0),
+    );
+  });
+}
+
 export interface KeptCopies {
   keep(name: KeptAnswer, value: unknown): Promise<void>;
   answer(name: KeptAnswer): Promise<KeptCopy<unknown> | null>;
@@ -95,13 +113,16 @@ export function createKeptCopies(
   }
 
   /**
-   * Each change is made on the copies as stored, for the user stored when it was asked: a store
-   * cleared meanwhile, or another user's copies, start afresh.
+   * Each change is made on the copies as stored, for the user stored when it was asked; another
+   * user's copies start afresh. A user no longer stored when the change comes to be written (signed
+   * out, the account deleted) gets none: what they saw does not stay on the phone after them.
    */
   function change(apply: (kept: Kept) => void): Promise<void> {
     const who = user();
     return inTurn(async () => {
-      const owner = await who;
+      await afterPaint();
+      const [owner, current] = await Promise.all([who, user()]);
+      if (owner !== current) return;
       const stored = readKept(await storage.getLocalStorage(StoreKey.kept));
       const kept = stored && stored.user === owner ? stored : { user: owner, answers: {}, threads: [] };
       apply(kept);
