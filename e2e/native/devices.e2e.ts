@@ -73,10 +73,12 @@ test('the badge shows the unread count and is cleared with the account', async (
 test('every request goes out through the HTTP plugin with its headers in their order, as the server receives them', async ({ page, shell, request }) => {
   await signedIn(shell, request);
   await page.goto('/masina-add');
-  await expect.poll(() => shell.state.http.some((x) => x.url.includes('/catalogue/api/'))).toBe(true);
-  await expect.poll(() => shell.state.http.some((x) => x.url.includes('/api/customer-update'))).toBe(true);
+  // an exchange is listed as it is sent, and holds what the server received once the server has it
+  const heard = (url: string) => shell.state.http.some((x) => x.url.includes(url) && x.received.length > 0);
+  await expect.poll(() => heard('/catalogue/api/')).toBe(true);
+  await expect.poll(() => heard('/api/customer-update')).toBe(true);
   const order = (url: string) => {
-    const exchange = shell.state.http.find((x) => x.url.includes(url))!;
+    const exchange = shell.state.http.find((x) => x.url.includes(url) && x.received.length > 0)!;
     const names = ['access-control-allow-origin', 'x-requested-with', 'accept', 'content-type', 'authorization'];
     return exchange.received.map(([k]) => k).filter((k) => names.includes(k.toLowerCase()));
   };
