@@ -1,15 +1,17 @@
 // A customer after years, on a slow phone: the CPU throttled 4× through the DevTools protocol, a
 // garage of 100 cars, an inbox of 1,000 rows, a thread of 300 entries with markup, an offer of 20
 // services, and the EU-rules search typed a letter at a time. Each screen's first render is timed
-// from the tap that leads to it to the first paint with its content drawn; each tap, key and toggle from
-// the input to the next paint, as the browser's Event Timing reports it (what INP is made of).
-import type { CDPSession, Page } from '@playwright/test';
+// from the tap that leads to it to the first paint with its content drawn, the median of several cold
+// starts; each tap, key and toggle from the input to the next paint, as the browser's Event Timing
+// reports it (what INP is made of), the worst of all the runs.
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import { buildApp, figure, launchBrowser, phonePage, startService, until } from './support';
 
 const user = 'bench-large';
 /** The page the outlet shows (during a transition, the two it shows). */
 const shown = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 const goals = { render: { max: 500, unit: 'ms' }, inp: { max: 200, unit: 'ms' } };
+const runs = Number(process.env.LARGE_DATA_RUNS ?? 5);
 
 // In the page: the Event Timing entries of every interaction, and the screen-content wait.
 const probe = `
@@ -69,13 +71,17 @@ async function timedInteraction(page: Page, kinds: Interactions, kind: string, a
   kinds.count.set(kind, (kinds.count.get(kind) ?? 0) + Math.max(1, durations.length));
 }
 
+/** Each screen's first renders, one per run, by title in the order first met. */
+const renders = new Map<string, number[]>();
+
 /** A tap that opens a screen: its first render, and the tap itself as an interaction. */
 async function openScreen(page: Page, kinds: Interactions, title: string, tap: () => Promise<void>, content: string): Promise<void> {
   await page.evaluate('window.__bench.arm()');
   const rendered = page.evaluate(`window.__bench.shown(${JSON.stringify(content)})`) as Promise<number>;
   await timedInteraction(page, kinds, 'tap', async () => {
     await tap();
-    figure(`first render, ${title}`, await rendered, goals.render);
+    const ms = await rendered;
+    renders.set(title, [...(renders.get(title) ?? []), ms]);
   });
   // the transition ends before the next tap
   await until(page, `document.querySelectorAll(${JSON.stringify(shown)}).length === 1`);
@@ -101,15 +107,32 @@ export default async function largeDataBench(): Promise<void> {
     seed.offer(offerId, 20);
   });
   const browser = await launchBrowser();
-  const phone = await phonePage(browser, user);
-  const { page, cdp } = phone;
   const kinds: Interactions = { worst: new Map(), count: new Map() };
   try {
+    // Each run is a cold start of its own (a fresh context: no cache, no compiled code), on the same
+    // data: nothing the runs do is sent. The median of the runs is the figure; one run on a machine
+    // shared with others moves by a third.
+    for (let run = 0; run < runs; run++) await oneRun(browser, kinds, offerId, longThreadId, service.url);
+    console.log(`CPU throttled 4×; 100 cars, 1,000 inbox rows, a thread of 300 entries, an offer of 20 services; the median of ${runs} cold starts`);
+    for (const [title, times] of renders) {
+      const sorted = [...times].sort((a, b) => a - b);
+      figure(`first render, ${title}`, sorted[Math.floor(sorted.length / 2)]!, goals.render);
+    }
+    for (const [kind, worst] of kinds.worst) figure(`interaction to next paint, worst ${kind} (${kinds.count.get(kind)})`, worst, goals.inp);
+  } finally {
+    await browser.close();
+    await service.close();
+  }
+}
+
+async function oneRun(browser: Browser, kinds: Interactions, offerId: number, longThreadId: number, url: string): Promise<void> {
+  const phone = await phonePage(browser, user);
+  const { page, cdp } = phone;
+  try {
     await page.addInitScript({ content: probe });
-    await page.goto(service.url + '/dashboard');
+    await page.goto(url + '/dashboard');
     await page.locator('.tile-label').first().waitFor();
     await throttle(cdp, 4);
-    console.log('CPU throttled 4×; 100 cars, 1,000 inbox rows, a thread of 300 entries, an offer of 20 services');
 
     const tile = (name: string) => () => page.locator(shown + ' .tile', { hasText: name }).click();
     await openScreen(page, kinds, 'garage of 100 cars', tile('Mașina mea'), '[data-route="MasinaMea"] .cars-list-row');
@@ -138,12 +161,8 @@ export default async function largeDataBench(): Promise<void> {
     await search.focus();
     for (const letter of 'Germania') await timedInteraction(page, kinds, 'key in the EU-rules search', () => search.press(letter));
     for (let i = 0; i < 'Germania'.length; i++) await timedInteraction(page, kinds, 'key in the EU-rules search', () => search.press('Backspace'));
-
-    for (const [kind, worst] of kinds.worst) figure(`interaction to next paint, worst ${kind} (${kinds.count.get(kind)})`, worst, goals.inp);
   } finally {
     await throttle(cdp, 1).catch(() => {});
     await phone.close();
-    await browser.close();
-    await service.close();
   }
 }

@@ -5,13 +5,15 @@
 // DOM nodes, the pages the outlet keeps, the map views alive and the listeners on window and
 // document. Each must stay flat: the last tenth of the run within 10 % of the tenth after warm-up.
 import { request as playwrightRequest, type APIRequestContext, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { heapTally, tallyGrowth } from './heapDiff';
+import { heapSnapshot, newObjectHolders, tallyGrowth, type HeapSnapshot } from './heapDiff';
 import { appDir, buildApp, launchBrowser, offlineSetting, phonePage, startService, until, verdict } from './support';
 
 const navigationsWanted = Number(process.env.LONG_USE_NAVIGATIONS ?? 2000);
 // Long enough for the engine to have compiled what the day runs: a round visits every screen once,
-// and code compiled later in the run would read as growth.
-const warmUpRounds = 6;
+// and code compiled later in the run reads as growth. The engine's compilers take a few hundred
+// moves to reach most of what a round runs: a probe moving between the fixed screens saw its
+// machine code grow by 417 KB over the 210 moves after 70 of warm-up, and by 72 KB over the next 210.
+const warmUpRounds = 15;
 const sampleEveryRounds = 3;
 const user = 'bench-day';
 
@@ -26,7 +28,7 @@ function elsewhere(api: APIRequestContext) {
     return res.json() as Promise<Record<string, unknown>>;
   };
   return {
-    inbox: async () => (await call('GET', `/api/communications?user=${user}`)).messages as { message: { id: number }; service: string }[],
+    inbox: async () => (await call('GET', `/api/communications?user=${user}`)).messages as { message: { id: number }; service: string; reg_no: string }[],
     addCar: (plate: string) =>
       call('POST', '/api/add-cars', {
         user,
@@ -62,8 +64,9 @@ async function pickShownTime(page: Page, form: Locator, label: string): Promise<
   await page.locator('ion-modal.request-picker-modal.show-modal').waitFor({ state: 'detached' });
 }
 
-/** What the heap held at each sample, by constructor. */
-const tallies: Awaited<ReturnType<typeof heapTally>>[] = [];
+/** The heap at the first sample and at the latest. */
+let firstHeap: HeapSnapshot | undefined;
+let lastHeap: HeapSnapshot | undefined;
 
 /** The screens of the pages the outlet kept at the last sample. */
 let keptPages: string[] = [];
@@ -71,7 +74,7 @@ let keptPages: string[] = [];
 interface Sample {
   navigations: number;
   heapMb: number;
-  /** The heap less the engine's compiled code, which grows as more of the app gets compiled and optimised. */
+  /** The heap less the engine's machine code, which grows as more of the app gets hot enough to be compiled. */
   objectsMb: number;
   nodes: number;
   pagesKept: number;
@@ -91,8 +94,9 @@ async function sample(page: Page, cdp: CDPSession, navigations: number): Promise
   await until(page, `document.querySelectorAll(${JSON.stringify(shown)}).length === 1 && !document.querySelector('ion-toast')`).catch(() => {});
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
-  const tally = await heapTally(cdp);
-  tallies.push(tally);
+  const heap = await heapSnapshot(cdp);
+  firstHeap ??= heap;
+  lastHeap = heap;
   const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
   const counts = (await page.evaluate(`({
     pages: document.querySelectorAll('ion-router-outlet > .ion-page').length,
@@ -103,7 +107,7 @@ async function sample(page: Page, cdp: CDPSession, navigations: number): Promise
   return {
     navigations,
     heapMb: metric('JSHeapUsedSize') / 1024 / 1024,
-    objectsMb: (metric('JSHeapUsedSize') - (tally.get('(code)')?.bytes ?? 0)) / 1024 / 1024,
+    objectsMb: (metric('JSHeapUsedSize') - heap.machineCodeBytes) / 1024 / 1024,
     nodes: metric('Nodes'),
     pagesKept: counts.pages,
     mapViews: counts.maps,
@@ -175,19 +179,24 @@ export default async function longUseBench(): Promise<void> {
   }
 
   /** The inbox draws a window of its rows: from the top, it scrolls on as a finger would until the row is drawn. */
-  async function inboxRow(text: string): Promise<Locator> {
-    const row = on('.message-row').filter({ hasText: text }).first();
+  async function inboxRow(text: string, plate?: string): Promise<Locator> {
+    let row = on('.message-row').filter({ hasText: text });
+    if (plate) row = row.filter({ hasText: plate });
+    row = row.first();
     const content = `document.querySelector(${JSON.stringify(`${shown} ion-content`)})`;
     await page.evaluate(`${content}.scrollToTop(0)`);
     for (let i = 0; i < 40 && !(await row.count()); i++) await page.evaluate(`${content}.scrollByPoint(0, 400, 0)`);
     return row;
   }
 
-  async function messages(): Promise<void> {
-    const body = (await remote.inbox()).find((m) => m.service === 'SERVREP')!;
+  async function messages(round: number): Promise<void> {
+    // A request of another car each round, as the provider answers one after another: one thread
+    // answered every round would grow by the whole day, and the heap with it.
+    const threads = (await remote.inbox()).filter((m) => m.service === 'SERVREP');
+    const body = threads[round % threads.length]!;
     await remote.answer(body.message.id, 'Vă așteptăm luni.');
     await go('Messages', () => on('.messages-count').first().click());
-    await go('SolicitareparatieMessage', async () => (await inboxRow('Servicii Reparații')).click());
+    await go('SolicitareparatieMessage', async () => (await inboxRow('Servicii Reparații', body.reg_no)).click());
     const box = on('.reply textarea:not(.cloned-input)');
     await box.fill('Mulțumesc, ajung luni.');
     await go('Messages', () => on('.reply ion-button').click());
@@ -260,8 +269,11 @@ export default async function longUseBench(): Promise<void> {
       ['links', links],
       ['request', request],
     ];
+    // LONG_USE_STEPS=request,links: a day of those steps only, to find which one grows what
+    const only = process.env.LONG_USE_STEPS?.split(',');
     for (let round = 0; navigations < navigationsWanted; round++) {
       for (const [name, step] of steps) {
+        if (only && !only.includes(name)) continue;
         // the request forms are the slowest screens to fill: one in three rounds
         if (name === 'request' && round % 3 !== 0) continue;
         try {
@@ -283,7 +295,12 @@ export default async function longUseBench(): Promise<void> {
     samples.push(await sample(page, cdp, navigations));
     // what a leak would be made of, named: the heap at the first sample and at the last
     console.log('what grew in the heap after the warm-up, by constructor (native: the browser\'s own, outside the JS heap figure):');
-    for (const line of tallyGrowth(tallies[0]!, tallies.at(-1)!, 12)) console.log('  ' + line);
+    for (const line of tallyGrowth(firstHeap!.tally, lastHeap!.tally, 12)) console.log('  ' + line);
+    // LONG_USE_HOLDERS=Promise,Object: what holds the objects of those names born after the first sample
+    for (const name of (process.env.LONG_USE_HOLDERS ?? '').split(',').filter(Boolean)) {
+      console.log(`what holds the ${name} objects born after the first sample:`);
+      for (const line of newObjectHolders(firstHeap!, lastHeap!, name)) console.log('  ' + line);
+    }
   } finally {
     await phone.close();
     await browser.close();
@@ -302,7 +319,7 @@ export default async function longUseBench(): Promise<void> {
   const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
   const series: [string, (s: Sample) => number, number][] = [
     ['JS heap after GC (MB)', (s) => s.heapMb, 1],
-    ['JS heap after GC, compiled code aside (MB)', (s) => s.objectsMb, 1],
+    ['JS heap after GC, the engine\'s machine code aside (MB)', (s) => s.objectsMb, 1],
     ['DOM nodes', (s) => s.nodes, 0],
     ['pages kept by the outlet', (s) => s.pagesKept, 0],
     ['map views alive', (s) => s.mapViews, 0],
