@@ -68,24 +68,6 @@ function withoutPhoto(record: unknown): unknown {
 
 let queue: Promise<unknown> = Promise.resolve();
 
-/**
- * Once the frame being drawn is on screen, or half a second on when no frame comes (a page in the
- * background). A copy rewrites every copy kept, long on a year's inbox: it is for later, and the
- * answer it copies is on its way to the screen now.
- */
-function afterPaint(): Promise<void> {
-  return new Promise((done) => {
-    if (typeof requestAnimationFrame !== 'function') return done();
-    const timer = setTimeout(done, 500);
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(timer);
-        done();
-      }, 0),
-    );
-  });
-}
-
 export interface KeptCopies {
   keep(name: KeptAnswer, value: unknown): Promise<void>;
   answer(name: KeptAnswer): Promise<KeptCopy<unknown> | null>;
@@ -120,7 +102,6 @@ export function createKeptCopies(
   function change(apply: (kept: Kept) => void): Promise<void> {
     const who = user();
     return inTurn(async () => {
-      await afterPaint();
       const [owner, current] = await Promise.all([who, user()]);
       if (owner !== current) return;
       const stored = readKept(await storage.getLocalStorage(StoreKey.kept));
