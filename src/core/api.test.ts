@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { catalogueApiHeaders, createJsonClient, HttpError, serviceApiHeaders } from './http';
-import { createCatalogueApi, createDashboardApi, register, type DashboardApi, type DashboardApiMixin } from './api';
+import { createDashboardApi, register, type DashboardApi, type DashboardApiMixin } from './api';
+import { createCatalogueApi } from './catalogue';
 import type { HttpPort, HttpRequest, HttpResponse } from '@/platform/ports';
 import { createStorage } from './storage';
 import { memoryKeyValue, json, recordingHttp } from '@/test/fakes';

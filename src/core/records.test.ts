@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { UnreadableAnswer } from './answers';
 import { catalogueApiHeaders, createJsonClient, serviceApiHeaders } from './http';
-import { createCatalogueApi, createDashboardApi, register, type CatalogueApi, type DashboardApiMixin } from './api';
+import { createDashboardApi, register, type DashboardApiMixin } from './api';
+import { createCatalogueApi, type CatalogueApi } from './catalogue';
 import { createStorage } from './storage';
 import { memoryKeyValue, json, recordingHttp } from '@/test/fakes';
 

@@ -3,7 +3,8 @@ import type { Settings } from '@/settings';
 import type { BadgePort, PlatformPorts } from '@/platform/ports';
 import { createStorage, type StorageMixin } from './storage';
 import { catalogueApiHeaders, createJsonClient, serviceApiHeaders, type JsonClient } from './http';
-import { createCatalogueApi, createDashboardApi, type CatalogueApi, type DashboardApi } from './api';
+import { createDashboardApi, type DashboardApi } from './api';
+import type { CatalogueApi } from './catalogue';
 import { createUnreadCounter, type UnreadCounter } from './unreadCounter';
 import type { Navigation } from './navigation';
 import { createScreenStores, type ScreenStoreDefinition, type ScreenStores } from './screenStores';
@@ -84,7 +85,7 @@ export function createServices(
     storage,
     serviceClient,
     api,
-    catalogue: createCatalogueApi(catalogueClient),
+    catalogue: catalogueOnFirstCall(catalogueClient),
     counter,
     navigation,
     stores,
@@ -92,6 +93,24 @@ export function createServices(
     outbox: { waiting, open: () => (outbox ??= openOutbox(services)) },
   };
   return services;
+}
+
+/** The catalogue's code loads with its first call, which only the car forms make; a failed load fails that call alone. */
+function catalogueOnFirstCall(client: JsonClient): CatalogueApi {
+  let made: Promise<CatalogueApi> | null = null;
+  const use = () =>
+    (made ??= import('./catalogue').then(
+      (m) => m.createCatalogueApi(client),
+      (e: unknown) => {
+        made = null;
+        throw e;
+      },
+    ));
+  return {
+    getMakes: () => use().then((c) => c.getMakes()),
+    getModels: (makeId) => use().then((c) => c.getModels(makeId)),
+    getTypes: (modelId) => use().then((c) => c.getTypes(modelId)),
+  };
 }
 
 export const servicesKey: InjectionKey<AppServices> = Symbol('services');

@@ -1,6 +1,7 @@
 // Fakes shared by the unit tests of the core and the screens.
 import type { HttpPort, HttpRequest, HttpResponse, KeyValueStore, PlatformPorts } from '@/platform/ports';
-import type { DashboardApi, CatalogueApi } from '@/core/api';
+import type { DashboardApi } from '@/core/api';
+import type { CatalogueApi } from '@/core/catalogue';
 import type { AppServices } from '@/core/services';
 import type { Outbox } from '@/core/outbox';
 import { ref } from 'vue';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { CatalogueApi, CatalogueModel, CatalogueType } from '@/core/api';
+import type { CatalogueApi, CatalogueModel, CatalogueType } from '@/core/catalogue';
 import { HttpError } from '@/core/http';
 import { fakeCatalogue, recordingNavigation } from '@/test/fakes';
 import { createToast, type ToastRequest } from '@/widgets/toast';

@@ -1,5 +1,6 @@
 import { ref } from 'vue';
-import type { CatalogueApi, DashboardApiMixin } from '@/core/api';
+import type { DashboardApiMixin } from '@/core/api';
+import type { CatalogueApi } from '@/core/catalogue';
 import type { Navigation } from '@/core/navigation';
 import type { LogPort, PhotoValue } from '@/platform/ports';
 import type { DocumentAlert } from '@/content/defaultAlerts';

@@ -1,6 +1,6 @@
 // The make, model and engine-type pickers of the add-car form, filled from the vehicle catalogue.
 import { reactive, ref } from 'vue';
-import type { CatalogueApi, CatalogueModel, CatalogueType } from '@/core/api';
+import type { CatalogueApi, CatalogueModel, CatalogueType } from '@/core/catalogue';
 import type { LogPort } from '@/platform/ports';
 import type { SelectOption } from '@/widgets/AppSelect.vue';
 import { logFailure } from '@/core/failures';
