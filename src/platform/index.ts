@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import type { PlatformPorts } from './ports';
 import * as cap from './capacitor';
 import { createLocalAdapters } from './local';
-import { localPlatform } from './local/signIn';
+import { localPlatform } from './local/platformChoice';
 import { signIn } from './capacitor/signIn';
 import * as places from './capacitor/places';
 

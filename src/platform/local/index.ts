@@ -8,7 +8,7 @@ import type {
 import { openDirectionsPage } from '../web/directions';
 import { telUrl } from '../web/dialler';
 import { webPosition } from '../web/position';
-import { createLocalSignIn, setLocalPlatform, type LocalPlatform } from './signIn';
+import { setLocalPlatform, type LocalPlatform } from './platformChoice';
 import { createLocalNetwork, type LocalNetwork } from './network';
 
 export interface LocalHooks {
@@ -37,6 +37,8 @@ declare global {
     carivoLocal?: LocalHooks;
   }
 }
+
+const localSignIn = () => import('./signIn').then((m) => m.createLocalSignIn());
 
 const installationKey = 'carivo-local-push-installation';
 
@@ -113,7 +115,12 @@ export function createLocalAdapters(): LocalAdapters {
         mapsKey = key;
       },
     },
-    signIn: createLocalSignIn(),
+    // The account chooser's stand-in loads with the first sign-in, which the first screen never asks.
+    signIn: {
+      initializeGoogle: async (config) => (await localSignIn()).initializeGoogle(config),
+      signInWithGoogle: async () => (await localSignIn()).signInWithGoogle(),
+      authorizeApple: async (params) => (await localSignIn()).authorizeApple(params),
+    },
     // The page's own geolocation, which a browser test sets.
     position: { current: () => webPosition() },
     // Records the call instead of leaving the page for a tel: link.

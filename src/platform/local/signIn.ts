@@ -10,18 +10,6 @@ export { SignInCancelled };
 const chooseAccount = async (provider: 'Google' | 'Apple'): Promise<GoogleAccount> =>
   (await import('./accountChooser')).chooseAccount(provider);
 
-export type LocalPlatform = 'android' | 'ios';
-
-const platformKey = 'carivo-local-platform';
-
-export function localPlatform(): LocalPlatform {
-  return localStorage.getItem(platformKey) === 'ios' ? 'ios' : 'android';
-}
-
-export function setLocalPlatform(platform: LocalPlatform): void {
-  localStorage.setItem(platformKey, platform);
-}
-
 export function createLocalSignIn(): SignInPort {
   return {
     initializeGoogle: async () => {},
