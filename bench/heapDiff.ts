@@ -98,7 +98,8 @@ export function newObjectHolders(before: HeapSnapshot, after: HeapSnapshot, name
       if (holders[to]!.length < 3) holders[to]!.push({ from: n, edge: label });
     }
   }
-  const label = (n: number) => nodeKey(nodeTypes[raw.nodes[n * nf + typeAt]!]!, raw.strings[raw.nodes[n * nf + nameAt]!]!).slice(0, 50);
+  // without the profiler's object numbers in its names, so that like chains group
+  const label = (n: number) => nodeKey(nodeTypes[raw.nodes[n * nf + typeAt]!]!, raw.strings[raw.nodes[n * nf + nameAt]!]!).replace(/ @\d+/g, '').slice(0, 50);
   const chains = new Map<string, number>();
   for (let n = 0; n < count; n++) {
     if (label(n) !== name || beforeIds.has(raw.nodes[n * nf + idAt]!)) continue;
