@@ -17,6 +17,7 @@ import { createServices, servicesKey } from './core/services';
 import { createAppRouter } from './core/router';
 import { screenTable } from './screens/routes';
 import { createNavigation, outletTransitions } from './core/navigation';
+import { readAheadFor } from './core/routeNames';
 import { createPushIdentity, installListeners, registerPush, sendKept, signedInEvent, start } from './core/startup';
 
 const ports = createPorts();
@@ -38,11 +39,7 @@ const services = createServices(
     beforeMove: (to) => {
       const target = router.resolve(to);
       // The screen's first read starts with the move: its stored-user wait runs while the page is built.
-      const { readAhead } = target.meta;
-      if (readAhead) {
-        const params = Object.fromEntries(Object.entries(target.params).map(([k, v]) => [k, Array.isArray(v) ? (v[0] ?? '') : v]));
-        services.api.askAhead((api) => readAhead(api, params));
-      }
+      readAheadFor(target, services.api);
       if (!releaseRecordPages) return loadRelease();
       releaseRecordPages(app.runWithContext(() => inject('viewStacks')), [router.currentRoute.value.params, target.params]);
     },

@@ -88,6 +88,19 @@ test('every request goes out through the HTTP plugin with its headers in their o
   expect(shell.state.http.filter((x) => x.status !== 200).map((x) => `${x.method} ${x.url} ${x.status}`)).toEqual([]);
 });
 
+test('the inbox opened from the frame reads the inbox once through the HTTP plugin, for itself and its badge', async ({ page, shell, request }) => {
+  await signedIn(shell, request);
+  await page.goto('/dashboard');
+  const inboxReads = () => shell.state.http.filter((x) => x.url.includes('/api/communications')).length;
+  // the dashboard's own badge read, then quiet
+  await expect.poll(inboxReads).toBe(1);
+  await shownPage(page).locator('.messages-count').first().click();
+  await expectPath(page, '/messages');
+  await expect(shownPage(page).locator('[data-route="Messages"]')).toBeVisible();
+  await page.waitForTimeout(800);
+  expect(inboxReads()).toBe(2);
+});
+
 // Broken native answers follow the rules of the service's: no crash, no screen left waiting.
 const broken = [
   { name: 'the splash refuses to hide', plugin: 'SplashScreen', method: 'hide', answer: fail('No splash'), path: '/dashboard' },

@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '@/platform/ports';
 import { StoreKey } from './keys';
-import { RouteName, type ScreenMeta } from './routeNames';
+import { paramText as text, RouteName, type ScreenMeta } from './routeNames';
 
 export interface GuardTarget {
   meta: Partial<ScreenMeta>;
@@ -11,8 +11,6 @@ export interface GuardTarget {
 
 /** Proceed, refuse (the current screen stays), or redirect to a named route. */
 export type GuardDecision = true | false | { name: string; params?: Record<string, string> };
-
-const text = (value: string | string[] | undefined): string => (Array.isArray(value) ? (value[0] ?? '') : (value ?? ''));
 
 /** "reparatiiMECANICA" → "ReparatiimecanicaMessage": only the letters count, not their case. */
 export function threadRouteName(action: string): string {

@@ -1,6 +1,6 @@
 // Route names and what the screen table says of each route, apart from the table itself, which
 // imports the screens: screen logic names its targets from here.
-import type { DashboardApiMixin, ReadOperation } from './api';
+import type { DashboardApi, DashboardApiMixin, ReadOperation } from './api';
 
 // A type, not an interface, so that it fits vue-router's index-signed RouteMeta.
 export type ScreenMeta = {
@@ -47,3 +47,14 @@ export const RouteName = {
   ReparatiimecanicaMessage: 'ReparatiimecanicaMessage',
   NotFound: 'NotFound',
 } as const;
+
+/** A route parameter as one text: the first of a repeated one, empty for none. */
+export const paramText = (value: string | string[] | undefined): string => (Array.isArray(value) ? (value[0] ?? '') : (value ?? ''));
+
+/** Asks for the first read of the screen a move goes to, when its route names one. */
+export function readAheadFor(to: { meta: Partial<ScreenMeta>; params: Record<string, string | string[] | undefined> }, api: Pick<DashboardApi, 'askAhead'>): void {
+  const { readAhead } = to.meta;
+  if (!readAhead) return;
+  const params = Object.fromEntries(Object.entries(to.params).map(([k, v]) => [k, paramText(v)]));
+  api.askAhead((reads) => readAhead(reads, params));
+}
