@@ -27,7 +27,7 @@ const patchOf = (page: Page, status: string) =>
   page.waitForRequest((r) => r.method() === 'PATCH' && /\/api\/messages\/\d+$/.test(r.url()) && r.postDataJSON()?.status === status);
 
 // The row's own button lives in the item's shadow root, without the row's texts.
-const inboxRow = (page: Page, name: string) => screen(page, 'Messages').locator('ion-item').filter({ hasText: name });
+const inboxRow = (page: Page, name: string) => screen(page, 'Messages').locator('.message-row').filter({ hasText: name });
 
 test.describe('messages', () => {
   test('the inbox: rows in the order sent, shaded by position, read or unread, each opening its thread', async ({ page, request }) => {
@@ -40,15 +40,15 @@ test.describe('messages', () => {
     await seedStore(page, { gdrp: 'true', user });
 
     await page.goto('/messages');
-    const rows = screen(page, 'Messages').locator('ion-item');
+    const rows = screen(page, 'Messages').locator('.message-row');
     await expect(rows).toHaveCount(2);
     await expect(rows.nth(0)).toContainText('Asistență Rutieră');
     await expect(rows.nth(0)).toContainText('DESCHIS');
     await expect(rows.nth(1)).toContainText('Servicii Reparații');
     await expect(rows.nth(1)).toContainText('RASPUNS');
     await expect(rows.nth(1).getByRole('img', { name: 'Necitit' })).toBeVisible();
-    await expect(rows.nth(0).locator('.item-native')).toHaveCSS('background-color', 'rgb(238, 242, 248)');
-    await expect(rows.nth(1).locator('.item-native')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+    await expect(rows.nth(0)).toHaveCSS('background-color', 'rgb(238, 242, 248)');
+    await expect(rows.nth(1)).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
     await expectNoSeriousAxeViolations(page);
 
     await inboxRow(page, 'Asistență Rutieră').click();
@@ -64,14 +64,14 @@ test.describe('messages', () => {
     await seedStore(page, { gdrp: 'true', user });
 
     await page.goto('/messages');
-    const rows = screen(page, 'Messages').locator('ion-item');
+    const rows = screen(page, 'Messages').locator('.message-row');
     await expect(rows.first()).toContainText('Servicii Reparații');
     expect(await rows.count()).toBeLessThan(45);
     await shownPage(page).locator('ion-content').evaluate((content: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => content.scrollToBottom(0));
     const last = inboxRow(page, 'Asistență Rutieră');
     await expect(last).toBeInViewport();
     // the 45th row, at place 44 counted from 0: shaded, as the first is, as drawn whole it would be
-    await expect(last.locator('.item-native')).toHaveCSS('background-color', 'rgb(238, 242, 248)');
+    await expect(last).toHaveCSS('background-color', 'rgb(238, 242, 248)');
     await expectNoSeriousAxeViolations(page);
     await last.click();
     await expectRoute(page, 'AsistentarutieraMessage', { id: String(oldest), action: 'AsistentaRutiera' });

@@ -18,7 +18,7 @@ const setConnection = (page: Page, on: boolean) => page.evaluate((c) => window.c
 
 const notice = (page: Page) => screen(page, 'Dashboard').locator('.outbox-notice');
 const keptRows = (page: Page) => screen(page, 'Messages').locator('.outbox-row');
-const serviceRows = (page: Page) => screen(page, 'Messages').locator('ion-item.message-row');
+const serviceRows = (page: Page) => screen(page, 'Messages').locator('.message-row');
 
 /** Opens a screen from the dashboard's tiles, inside the app (no reload). */
 async function fromDashboard(page: Page, tile: string, route: string): Promise<Locator> {
