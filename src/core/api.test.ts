@@ -155,6 +155,47 @@ describe('reads that overlap', () => {
     await later;
   });
 
+  it('holds a read asked ahead for a screen slower than its answer, and one it joined, until taken or the next move', async () => {
+    const { api, requests, answer } = heldHttp();
+    const answered = async (i: number) => {
+      answer(i, inbox);
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    // answered before the page asks: the page still takes it, once
+    api.askAhead((a) => a.getMessages());
+    await vi.advanceTimersByTimeAsync(300);
+    await answered(0);
+    await expect(api.getMessages()).resolves.toMatchObject({ messages: [{ id: 1 }] });
+    expect(requests).toHaveLength(1);
+    const reload = api.getMessages();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(requests).toHaveLength(2);
+    await answered(1);
+    await reload;
+
+    // another caller's read still waiting to be sent: joined, and held for the screen after its answer
+    const badge = api.getMessages();
+    await vi.advanceTimersByTimeAsync(100);
+    api.askAhead((a) => a.getMessages());
+    await vi.advanceTimersByTimeAsync(200);
+    await answered(2);
+    const held = await badge;
+    const screen = await api.getMessages();
+    expect(screen).toEqual(held);
+    expect(screen).not.toBe(held);
+    expect(requests).toHaveLength(3);
+
+    // answered and never taken: the next move lets it go
+    api.askAhead((a) => a.car(2));
+    await vi.advanceTimersByTimeAsync(300);
+    answer(3, json(readable));
+    await vi.advanceTimersByTimeAsync(0);
+    api.askAhead(() => Promise.resolve());
+    void api.car(2);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(requests.map((r) => r.url.slice(base.length))).toEqual([...Array(3).fill('communications?user=g-42'), 'cars/2?user=g-42', 'cars/2?user=g-42']);
+  });
+
   it('fails every caller of a failed read; a read asked ahead and never taken fails nobody', async () => {
     const { api, requests, answer } = heldHttp();
     api.askAhead((a) => a.car(1));

@@ -45,32 +45,45 @@ export interface DashboardApi extends DashboardApiMixin {
 /**
  * Reads of the same thing that overlap share one request. A read joins another of the same
  * operation and arguments while that one still waits to be sent (the stored user's wait), so its
- * answer tells the state after both were asked; a read asked ahead of a move waits for its screen
- * until the next move begins, sent or not. A joiner gets its own copy of the answer, because
+ * answer tells the state after both were asked. A read asked ahead of a move is held for its
+ * screen until the screen takes it or the next move begins, sent, answered or not: a page slower
+ * to build than the answer still finds it. A joiner gets its own copy of the answer, because
  * screens write into the records they hold.
  */
 function createSharedReads() {
   interface Pending {
     answer: Promise<unknown>;
     sent: boolean;
+    settled: boolean;
+    /** held for the screen of the move under way */
     ahead: boolean;
     /** whether someone already holds the answer as it came */
     taken: boolean;
   }
   const pending = new Map<string, Pending>();
   let askingAhead = false;
+  const release = (key: string, entry: Pending) => {
+    if (pending.get(key) === entry) pending.delete(key);
+  };
   return {
     read<T>(key: string, start: (sent: () => void) => Promise<T>): Promise<T> {
       const open = pending.get(key);
       if (open && (!open.sent || open.ahead)) {
+        if (askingAhead) {
+          // a read the screen would join anyway: held for it, not taken
+          open.ahead = true;
+          return open.answer as Promise<T>;
+        }
         open.ahead = false;
+        if (open.settled) release(key, open);
         const first = !open.taken;
         open.taken = true;
         return (first ? open.answer : open.answer.then((value) => structuredClone(value))) as Promise<T>;
       }
-      const entry: Pending = { answer: Promise.resolve(), sent: false, ahead: askingAhead, taken: !askingAhead };
+      const entry: Pending = { answer: Promise.resolve(), sent: false, settled: false, ahead: askingAhead, taken: !askingAhead };
       const answer = start(() => void (entry.sent = true)).finally(() => {
-        if (pending.get(key) === entry) pending.delete(key);
+        entry.settled = true;
+        if (!entry.ahead) release(key, entry);
       });
       entry.answer = answer;
       pending.set(key, entry);
@@ -78,7 +91,10 @@ function createSharedReads() {
     },
     ahead(run: () => Promise<unknown>): void {
       // the reads of an earlier move no longer belong to the screen on the way
-      for (const entry of pending.values()) entry.ahead = false;
+      for (const [key, entry] of pending) {
+        entry.ahead = false;
+        if (entry.settled) release(key, entry);
+      }
       askingAhead = true;
       try {
         run().catch(() => {});

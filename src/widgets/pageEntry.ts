@@ -6,9 +6,8 @@ import { onIonViewWillEnter } from '@ionic/vue';
  * runs while the page's components are drawn instead of after them. A page built for a move always
  * enters next, so the first entry only takes over what was begun.
  *
- * For pages that take long to draw before their entry (the garage, the car form). Where the entry
- * follows the build closely (the inbox, the threads) it gains little, and the answer then comes
- * together with the frame badge's reading of the whole inbox, which the page waits behind.
+ * For pages that take long to draw before their entry (the garage, the car form), and for the inbox,
+ * whose read asked ahead of the move its frame's badge would otherwise take first.
  */
 export function onEveryEntry(enter: () => void): void {
   let begun = true;
