@@ -26,7 +26,6 @@ async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
 const patchOf = (page: Page, status: string) =>
   page.waitForRequest((r) => r.method() === 'PATCH' && /\/api\/messages\/\d+$/.test(r.url()) && r.postDataJSON()?.status === status);
 
-// The row's own button lives in the item's shadow root, without the row's texts.
 const inboxRow = (page: Page, name: string) => screen(page, 'Messages').locator('.message-row').filter({ hasText: name });
 
 test.describe('messages', () => {

@@ -18,7 +18,7 @@ describe('ToastMixin on Ionic', () => {
     const toast = createToast();
     toast.setMessage('Mașina a fost salvată.');
     await toast.showToast('bottom', 'long');
-    expect(create).toHaveBeenCalledWith({ message: 'Mașina a fost salvată.', position: 'bottom', duration: 0 });
+    expect(create).toHaveBeenCalledWith({ message: 'Mașina a fost salvată.', position: 'bottom', duration: 0, htmlAttributes: { 'data-duration': '3500' } });
     expect(present).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(3499);
     expect(dismiss).not.toHaveBeenCalled();
