@@ -53,18 +53,16 @@ export interface DashboardApi extends DashboardApiMixin {
 function createSharedReads() {
   interface Pending {
     answer: Promise<unknown>;
+    /** sent, or settled without being sent */
     sent: boolean;
-    settled: boolean;
     /** held for the screen of the move under way */
     ahead: boolean;
     /** whether someone already holds the answer as it came */
     taken: boolean;
   }
+  // Entries past joining stay until the next move or the next read of their key: a few at most.
   const pending = new Map<string, Pending>();
   let askingAhead = false;
-  const release = (key: string, entry: Pending) => {
-    if (pending.get(key) === entry) pending.delete(key);
-  };
   return {
     read<T>(key: string, start: (sent: () => void) => Promise<T>): Promise<T> {
       const open = pending.get(key);
@@ -75,25 +73,21 @@ function createSharedReads() {
           return open.answer as Promise<T>;
         }
         open.ahead = false;
-        if (open.settled) release(key, open);
         const first = !open.taken;
         open.taken = true;
-        return (first ? open.answer : open.answer.then((value) => structuredClone(value))) as Promise<T>;
+        return (first ? open.answer : open.answer.then(structuredClone)) as Promise<T>;
       }
-      const entry: Pending = { answer: Promise.resolve(), sent: false, settled: false, ahead: askingAhead, taken: !askingAhead };
-      const answer = start(() => void (entry.sent = true)).finally(() => {
-        entry.settled = true;
-        if (!entry.ahead) release(key, entry);
-      });
-      entry.answer = answer;
+      const entry: Pending = { answer: Promise.resolve(), sent: false, ahead: askingAhead, taken: !askingAhead };
+      const sent = () => void (entry.sent = true);
+      entry.answer = start(sent).finally(sent);
       pending.set(key, entry);
-      return answer;
+      return entry.answer as Promise<T>;
     },
     ahead(run: () => Promise<unknown>): void {
       // the reads of an earlier move no longer belong to the screen on the way
       for (const [key, entry] of pending) {
-        entry.ahead = false;
-        if (entry.settled) release(key, entry);
+        if (entry.sent) pending.delete(key);
+        else entry.ahead = false;
       }
       askingAhead = true;
       try {
