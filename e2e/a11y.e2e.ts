@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import { devices, type APIRequestContext, type Page } from '@playwright/test';
 import { RouteName } from '../src/core/routeNames';
 import { expectNoSeriousAxeViolations } from './axe';
 import { expect, expectRoute, screen, seedStore, test, uniqueUser } from './fixtures';
@@ -264,4 +264,27 @@ for (const colorScheme of ['light', 'dark'] as const) {
       }
     });
   }
+}
+
+// Ionic draws iOS phones in its iOS mode, with its own greys; the rows drawn as its items keep
+// their contrast there too.
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`accessibility, iOS look, ${colorScheme}`, () => {
+    test.use({ colorScheme, userAgent: devices['iPhone 13'].userAgent, viewport: devices['iPhone 13'].viewport });
+
+    test('the garage and the inbox rows', async ({ page, request }) => {
+      const service = localService(request);
+      const user = uniqueUser('axe-ios');
+      await service.customer(user);
+      await service.bodyRepairRequest(user);
+      await seedStore(page, { gdrp: 'true', user });
+      const garage = await open(page, '/masina-mea', RouteName.MasinaMea);
+      await expect(page.locator('html')).toHaveClass(/\bios\b/);
+      await expect(garage.locator('.cars-list-row')).not.toHaveCount(0);
+      await expectNoSeriousAxeViolations(page);
+      const inbox = await open(page, '/messages', RouteName.Messages);
+      await expect(inbox.locator('.message-row')).toHaveCount(1);
+      await expectNoSeriousAxeViolations(page);
+    });
+  });
 }
