@@ -44,7 +44,7 @@ test.describe('service requests', () => {
 
     await form.getByRole('button', { name: 'TRIMITE SOLICITARE' }).click();
     await expectRoute(page, 'Dashboard');
-    await expect(toast(page)).toHaveAttribute('data-duration', '3500');
+    await expect(toast(page)).toHaveJSProperty('duration', 3500);
 
     const sent = await service.latestRequest(user);
     expect(sent.action).toBe('ReparatiiMecanica');

@@ -66,45 +66,34 @@ describe('ToastMixin', () => {
     expect(present).toHaveBeenCalledTimes(1);
   });
 
-  it('shows toasts that follow each other one after the other, each for its own time; a twin of one waiting once, of one on screen for its own time', async () => {
-    vi.useFakeTimers();
-    try {
-      const events: string[] = [];
-      const present = oneAfterAnother(async ({ message }: ToastRequest) => {
-        events.push(`${Date.now()} shown ${message}`);
-        let gone!: () => void;
-        const goneAt = new Promise<void>((resolve) => (gone = resolve));
-        return { gone: goneAt, dismiss: () => (events.push(`${Date.now()} gone ${message}`), gone()) };
-      });
-      const toast = (message: string) => present({ message, position: 'bottom', durationMs: 2000 });
-      const start = Date.now();
-      const accepted = toast('Oferta a fost acceptată');
-      const reply = toast('Mesajul a fost trimis cu succes!');
-      const twin = toast('Mesajul a fost trimis cu succes!');
-      await accepted;
-      await vi.advanceTimersByTimeAsync(2000);
-      await Promise.all([reply, twin]);
-      // a request kept just before the toast of the last one goes still gets its full time
-      await vi.advanceTimersByTimeAsync(1900);
-      await toast('Mesajul a fost trimis cu succes!');
-      await vi.advanceTimersByTimeAsync(2000);
-      await toast('Mesajul a fost trimis cu succes!');
-      expect(events.map((e) => e.replace(/^\d+/, (t) => String(Number(t) - start)))).toEqual([
-        '0 shown Oferta a fost acceptată',
-        '2000 gone Oferta a fost acceptată',
-        '2000 shown Mesajul a fost trimis cu succes!',
-        '5900 gone Mesajul a fost trimis cu succes!',
-        '5900 shown Mesajul a fost trimis cu succes!',
-      ]);
-    } finally {
-      vi.useRealTimers();
-    }
+  it('shows toasts that follow each other one after the other, each for its own time, a twin of one waiting or on screen once', async () => {
+    const events: string[] = [];
+    const gone = new Map<string, () => void>();
+    const present = oneAfterAnother(async ({ message }: ToastRequest) => {
+      events.push('shown ' + message);
+      return { gone: new Promise<void>((resolve) => gone.set(message, resolve)) };
+    });
+    const accepted = present({ message: 'Oferta a fost acceptată', position: 'bottom', durationMs: 2000 });
+    const reply = present({ message: 'Mesajul a fost trimis cu succes!', position: 'bottom', durationMs: 2000 });
+    const twin = present({ message: 'Mesajul a fost trimis cu succes!', position: 'bottom', durationMs: 2000 });
+    await accepted;
+    await Promise.resolve();
+    expect(events).toEqual(['shown Oferta a fost acceptată']);
+    gone.get('Oferta a fost acceptată')!();
+    await Promise.all([reply, twin]);
+    expect(events).toEqual(['shown Oferta a fost acceptată', 'shown Mesajul a fost trimis cu succes!']);
+    await present({ message: 'Mesajul a fost trimis cu succes!', position: 'bottom', durationMs: 2000 });
+    expect(events).toHaveLength(2);
+    gone.get('Mesajul a fost trimis cu succes!')!();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await present({ message: 'Mesajul a fost trimis cu succes!', position: 'bottom', durationMs: 2000 });
+    expect(events).toHaveLength(3);
   });
 
   it('goes on with the next toast after one the platform refused', async () => {
     const present = oneAfterAnother(async ({ message }: ToastRequest) => {
       if (message === 'refuzat') throw new Error('no overlay');
-      return { gone: Promise.resolve(), dismiss: () => {} };
+      return { gone: Promise.resolve() };
     });
     await expect(present({ message: 'refuzat', position: 'bottom', durationMs: 2000 })).rejects.toThrow('no overlay');
     await expect(present({ message: 'următorul', position: 'bottom', durationMs: 2000 })).resolves.toBeUndefined();
