@@ -1,3 +1,4 @@
+import { ref, watch, type Ref, type WatchSource } from 'vue';
 import { onIonViewWillEnter } from '@ionic/vue';
 
 /**
@@ -24,4 +25,23 @@ export function onEveryEntry(enter: () => void): void {
  */
 export function afterNextPaint(then: () => void): void {
   requestAnimationFrame(() => setTimeout(then));
+}
+
+/**
+ * True once what `shown` says is on screen has been painted (`afterNextPaint`); false while it says
+ * nothing is, and again from each time it comes back. For the part of a screen drawn after that.
+ */
+export function paintedAfter(shown: WatchSource<boolean>): Ref<boolean> {
+  const painted = ref(false);
+  let drawing = 0;
+  watch(
+    shown,
+    (now) => {
+      const mine = ++drawing;
+      painted.value = false;
+      if (now) afterNextPaint(() => void (mine === drawing && (painted.value = true)));
+    },
+    { immediate: true },
+  );
+  return painted;
 }
