@@ -131,6 +131,11 @@ test.describe('garage', () => {
     await page.goto('/masina-mea');
     await expect(rows(page).first()).toContainText(cars[0]!.plate);
     expect(await rows(page).count()).toBeLessThan(45);
+    // a taller screen (a phone turned back upright, a window made taller) has its window drawn taller
+    const before = await rows(page).count();
+    const { width, height } = page.viewportSize()!;
+    await page.setViewportSize({ width, height: height * 2 });
+    await expect.poll(() => rows(page).count()).toBeGreaterThan(before);
     const content = garage(page).locator('xpath=ancestor::ion-content');
     await content.evaluate((el: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => el.scrollToBottom(0));
     const last = rows(page).filter({ hasText: cars.at(-1)!.plate });
