@@ -10,7 +10,7 @@ import type { CarsAnswer, CustomerAnswer } from './records';
 function setup(stored: Record<string, string> = { user: 'ana' }) {
   const kv = memoryKeyValue(stored);
   let clock = Date.UTC(2026, 11, 25, 7, 0, 0);
-  const kept = createKeptCopies(createStorage(kv), () => new Date((clock += 1000)));
+  const kept = createKeptCopies(createStorage(kv), { now: () => new Date((clock += 1000)) });
   return { kv, kept };
 }
 
@@ -47,6 +47,19 @@ describe('kept copies', () => {
     await kv.clear();
     await Promise.all(copies);
     expect([...kv.data.keys()]).toEqual([]);
+  });
+
+  it('wait for the moment handed in before a change, and a read asked after it still sees it', async () => {
+    const kv = memoryKeyValue({ user: 'ana' });
+    let due: () => void = () => {};
+    const kept = createKeptCopies(createStorage(kv), { later: () => new Promise<void>((resolve) => (due = resolve)) });
+    const keeping = kept.keep('inbox', [1]);
+    const read = kept.answer('inbox');
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(kv.data.has('kept')).toBe(false);
+    due();
+    await keeping;
+    await expect(read).resolves.toMatchObject({ value: [1] });
   });
 });
 

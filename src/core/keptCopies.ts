@@ -75,9 +75,14 @@ export interface KeptCopies {
   thread(id: string, action: string): Promise<KeptCopy<unknown> | null>;
 }
 
+/**
+ * `later` is when a change may be made: the copies are read and written whole, which on a slow
+ * phone with a long inbox takes long, so a screen hands in a moment after its next paint rather
+ * than hold its first drawing of an answer back for a copy kept for later.
+ */
 export function createKeptCopies(
   storage: Pick<StorageMixin, 'getLocalStorage' | 'setLocalStorage'>,
-  now: () => Date = () => new Date(),
+  { now = () => new Date(), later = () => Promise.resolve() }: { now?: () => Date; later?: () => Promise<void> } = {},
 ): KeptCopies {
   const user = () => storage.getLocalStorage(StoreKey.user);
 
@@ -102,6 +107,7 @@ export function createKeptCopies(
   function change(apply: (kept: Kept) => void): Promise<void> {
     const who = user();
     return inTurn(async () => {
+      await later();
       const [owner, current] = await Promise.all([who, user()]);
       if (owner !== current) return;
       const stored = readKept(await storage.getLocalStorage(StoreKey.kept));

@@ -1,5 +1,6 @@
 import { ref, watch, type Ref, type WatchSource } from 'vue';
 import { onIonViewWillEnter } from '@ionic/vue';
+import { afterNextPaint } from '@/core/frames';
 
 /**
  * Runs `enter` at every entry of the page, the first one already as the page is built. A first
@@ -17,14 +18,6 @@ export function onEveryEntry(enter: () => void): void {
     if (begun) begun = false;
     else enter();
   });
-}
-
-/**
- * Runs `then` once the frame under way has been painted: in a task after the next frame. For what
- * a screen's first screenful does not show, drawn after it so as not to hold it back.
- */
-export function afterNextPaint(then: () => void): void {
-  requestAnimationFrame(() => setTimeout(then));
 }
 
 /**

@@ -4,6 +4,7 @@ import { useRoute } from 'vue-router';
 import { useScreenStore, useServices } from '@/core/services';
 import { createToast } from '@/widgets/toast';
 import { createKeptCopies } from '@/core/keptCopies';
+import { idleAfterPaint } from '@/core/frames';
 import { createThread, threadScreens, type Thread, type ThreadRoute } from './thread';
 
 const param = (value: string | string[] | undefined): string => (Array.isArray(value) ? (value[0] ?? '') : (value ?? ''));
@@ -41,7 +42,7 @@ export function useThread(): { route: ThreadRoute; thread: Thread } {
       log: services.ports.log,
       network: services.ports.network,
       outbox: services.outbox,
-      kept: createKeptCopies(services.storage),
+      kept: createKeptCopies(services.storage, { later: idleAfterPaint }),
     },
     draft,
   );
