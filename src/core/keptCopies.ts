@@ -7,6 +7,7 @@ import { logFailure } from './failures';
 import { StoreKey } from './keys';
 import { HttpError } from './http';
 import { isRecord, readAnswer } from './answers';
+import { idleAfterPaint } from './frames';
 import { readCarsAnswer, readCustomerAnswer, readInboxAnswer, readMessageDetail, type InboxItem, type MessageDetail } from './records';
 
 /** The threads opened last, newest first, that stay readable. */
@@ -77,8 +78,8 @@ export interface KeptCopies {
 
 /**
  * `later` is when a change may be made: the copies are read and written whole, which on a slow
- * phone with a long inbox takes long, so a screen hands in a moment after its next paint rather
- * than hold its first drawing of an answer back for a copy kept for later.
+ * phone with a long inbox takes long, so the screens hand in a moment after their next paint rather
+ * than hold their first drawing of an answer back for a copy kept for later (`screenKeptCopies`).
  */
 export function createKeptCopies(
   storage: Pick<StorageMixin, 'getLocalStorage' | 'setLocalStorage'>,
@@ -135,6 +136,10 @@ export function createKeptCopies(
       }),
   };
 }
+
+/** The copies as a screen keeps them: each change once the answer it follows is painted. */
+export const screenKeptCopies = (storage: Pick<StorageMixin, 'getLocalStorage' | 'setLocalStorage'>): KeptCopies =>
+  createKeptCopies(storage, { later: idleAfterPaint });
 
 /** The kept inbox as its rows; none when the copy cannot be read as a list of them. */
 export async function keptInbox(kept: KeptCopies): Promise<KeptCopy<InboxItem[]> | null> {

@@ -4,8 +4,7 @@ import type { Navigation } from '@/core/navigation';
 import type { LogPort } from '@/platform/ports';
 import type { InboxAnswer, InboxItem } from '@/core/records';
 import { logFailure } from '@/core/failures';
-import { createKeptCopies, keptInbox, unreachable, type KeptCopies } from '@/core/keptCopies';
-import { idleAfterPaint } from '@/core/frames';
+import { keptInbox, screenKeptCopies, unreachable, type KeptCopies } from '@/core/keptCopies';
 import { defineScreenStore } from '@/core/services';
 import { createVisits } from '@/core/visits';
 import { action } from './messagesMixin';
@@ -83,5 +82,5 @@ export function createInbox({ api, navigation, log, kept }: InboxDeps) {
 
 /** The rows outlive the page, so that a new visit shows them until its own answer arrives. */
 export const inboxStore = defineScreenStore('Messages', (services) =>
-  createInbox({ api: services.api, navigation: services.navigation, log: services.ports.log, kept: createKeptCopies(services.storage, { later: idleAfterPaint }) }),
+  createInbox({ api: services.api, navigation: services.navigation, log: services.ports.log, kept: screenKeptCopies(services.storage) }),
 );

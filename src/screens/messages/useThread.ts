@@ -3,8 +3,7 @@ import { onIonViewDidEnter, onIonViewWillEnter, onIonViewWillLeave } from '@ioni
 import { useRoute } from 'vue-router';
 import { useScreenStore, useServices } from '@/core/services';
 import { createToast } from '@/widgets/toast';
-import { createKeptCopies } from '@/core/keptCopies';
-import { idleAfterPaint } from '@/core/frames';
+import { screenKeptCopies } from '@/core/keptCopies';
 import { createThread, threadScreens, type Thread, type ThreadRoute } from './thread';
 
 const param = (value: string | string[] | undefined): string => (Array.isArray(value) ? (value[0] ?? '') : (value ?? ''));
@@ -42,7 +41,7 @@ export function useThread(): { route: ThreadRoute; thread: Thread } {
       log: services.ports.log,
       network: services.ports.network,
       outbox: services.outbox,
-      kept: createKeptCopies(services.storage, { later: idleAfterPaint }),
+      kept: screenKeptCopies(services.storage),
     },
     draft,
   );
