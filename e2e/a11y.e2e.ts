@@ -191,6 +191,8 @@ const states: { name: string; show(visit: Visit): Promise<void> }[] = [
       await service.addCar(user, { plate: 'CJ 10 FOT', image: { format: 'png', base64String: pixel } as never });
       const car = (await service.cars(user)).find((c) => c.plate === 'CJ 10 FOT')!;
       const form = await open(page, `/masina-edit/${car.id}`, RouteName.Edit);
+      // The visit closes the viewer once the car is read: the tap comes once its photo is shown.
+      await expect(form.locator('.avatar img')).toHaveAttribute('src', /^data:image\/png;base64,/);
       await form.locator('.avatar').click();
       await expect(page.getByRole('dialog', { name: 'Imagine' }).locator('img')).toBeVisible();
     },
