@@ -25,7 +25,6 @@ export default defineConfig({
           name: 'dom',
           environment: 'happy-dom',
           include: ['src/**/*.dom.test.ts'],
-          setupFiles: ['src/test/domSetup.ts'],
           server: { deps: { inline: ['@ionic/vue', '@ionic/core', 'ionicons'] } },
         },
       },
