@@ -3,7 +3,7 @@
 // adapters' hook, which also leaves the service calls without an answer, as on a phone.
 import type { Locator, Page } from '@playwright/test';
 import { expectNoSeriousAxeViolations } from './axe';
-import { expect, expectRoute, readStore, screen, seedStore, test, uniqueUser } from './fixtures';
+import { expect, expectRoute, readStore, screen, seedStore, storePrefix, test, uniqueUser } from './fixtures';
 import { chooseCar, pickDay, pickShownTime, toast } from './requestForms';
 import { localService } from './service';
 
@@ -57,6 +57,10 @@ async function keepRoadside(page: Page, other: string): Promise<void> {
   await expect(toast(page)).toHaveJSProperty('message', keptRequest);
   await expectRoute(page, 'Dashboard');
 }
+
+/** The keys of the copies kept for reading without signal. */
+const keptKeys = (page: Page) =>
+  page.evaluate((prefix) => Object.keys(localStorage).filter((k) => k.startsWith(prefix)).map((k) => k.slice(prefix.length - 'kept'.length)), storePrefix + 'kept');
 
 async function openInbox(page: Page): Promise<void> {
   await notice(page).click();
@@ -292,14 +296,14 @@ test.describe('without data signal', () => {
     await openInbox(page);
     await expect(keptRows(page).locator('.pill')).toHaveText(['REFUZAT']);
     expect(await readStore(page, 'outbox')).not.toBeNull();
-    expect(await readStore(page, 'kept')).not.toBeNull();
+    expect(await keptKeys(page)).toContain('kept.cars');
 
     await page.goto('/profile');
     await expect(page.getByLabel('Nume', { exact: true })).toHaveValue('Ana');
     await page.getByRole('button', { name: 'Șterge contul!' }).click();
     await expectRoute(page, 'Dashboard');
     expect(await readStore(page, 'outbox')).toBeNull();
-    expect(await readStore(page, 'kept')).toBeNull();
+    expect(await keptKeys(page)).toEqual([]);
     await expect(notice(page)).toHaveCount(0);
   });
 

@@ -18,7 +18,7 @@ const noAnswer = new HttpError(0, null, 'no answer');
 
 describe('kept copies', () => {
   it(`keep the ${keptThreadsLimit} threads opened last, a thread opened again counting as newest, without the request's photo`, async () => {
-    const { kept } = setup();
+    const { kv, kept } = setup();
     for (let id = 1; id <= keptThreadsLimit + 1; id++) await kept.keepThread(String(id), 'SolicitaReparatie', { id, received: { locatie: 'Cluj', image: { format: 'png', base64String: 'AAAA' } } });
     await kept.keepThread('2', 'SolicitaReparatie', { id: 2, received: { locatie: 'Brașov' } });
     expect(await kept.thread('1', 'SolicitaReparatie')).toBeNull();
@@ -27,12 +27,49 @@ describe('kept copies', () => {
     await kept.keepThread('22', 'SolicitaReparatie', { id: 22 });
     expect(await kept.thread('3', 'SolicitaReparatie')).toBeNull();
     expect(await kept.thread('2', 'AsistentaRutiera')).toBeNull();
+    // a thread no longer kept leaves the store: the list and the threads kept, nothing more
+    expect([...kv.data.keys()].filter((k) => k.startsWith('kept')).length).toBe(1 + keptThreadsLimit);
+  });
+
+  it("another user's copies leave the store with the first thread kept for the new one", async () => {
+    const { kv, kept } = setup();
+    await kept.keep('inbox', [1]);
+    await kept.keepThread('1', 'AsistentaRutiera', { id: 1 });
+    await kv.set('user', 'ion');
+    await kept.keep('cars', { data: { cars: [] } });
+    await kept.keepThread('2', 'AsistentaRutiera', { id: 2 });
+    expect([...kv.data.keys()].filter((k) => k.startsWith('kept')).sort()).toEqual(['kept', 'kept.cars', 'kept.thread.2.AsistentaRutiera']);
+    await kv.set('user', 'ana');
+    expect([await kept.answer('inbox'), await kept.thread('1', 'AsistentaRutiera'), await kept.thread('2', 'AsistentaRutiera')]).toEqual([null, null, null]);
+  });
+
+  it('read the copies kept in one record before, and store them apart from then on', async () => {
+    const at = '2026-12-24T10:00:00.000Z';
+    const old = {
+      user: 'ana',
+      answers: { inbox: { at, value: [1] }, cars: { at, value: { data: { cars: [] } } } },
+      threads: [
+        { at, id: '7', action: 'SolicitaReparatie', record: { id: 7 } },
+        { at, id: '8', action: 'AsistentaRutiera', record: { id: 8 } },
+      ],
+    };
+    const { kv, kept } = setup({ user: 'ana', kept: JSON.stringify(old) });
+    expect(await kept.answer('inbox')).toEqual({ at, value: [1] });
+    expect(await kept.thread('8', 'AsistentaRutiera')).toEqual({ at, value: { id: 8 } });
+    expect(JSON.parse(kv.data.get('kept')!)).toEqual({ user: 'ana', threads: [{ id: '7', action: 'SolicitaReparatie' }, { id: '8', action: 'AsistentaRutiera' }] });
+    await kept.keepThread('9', 'SolicitaReparatie', { id: 9 });
+    expect([await kept.answer('cars'), await kept.thread('7', 'SolicitaReparatie')]).toEqual([{ at, value: { data: { cars: [] } } }, { at, value: { id: 7 } }]);
   });
 
   it.each([
     ['another user signed in since', async (kv: ReturnType<typeof memoryKeyValue>) => void (await kv.set('user', 'ion'))],
     ['the store was cleared with the account', async (kv: ReturnType<typeof memoryKeyValue>) => kv.clear()],
-    ['the copies cannot be read', async (kv: ReturnType<typeof memoryKeyValue>) => void (await kv.set('kept', '{"user":'))],
+    [
+      'the copies cannot be read',
+      async (kv: ReturnType<typeof memoryKeyValue>) => {
+        for (const key of [...kv.data.keys()]) if (key.startsWith('kept')) await kv.set(key, '{"user":');
+      },
+    ],
   ])('are none when %s', async (_name, after) => {
     const { kv, kept } = setup();
     await kept.keep('inbox', [1]);
