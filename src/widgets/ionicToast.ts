@@ -5,5 +5,5 @@ import { oneAfterAnother } from './toastQueue';
 export const presentToast = oneAfterAnother(async ({ message, position, durationMs }: { message: string; position: 'top' | 'middle' | 'bottom'; durationMs: number }) => {
   const toast = await toastController.create({ message, position, duration: durationMs });
   await toast.present();
-  return { gone: toast.onDidDismiss?.() ?? Promise.resolve() };
+  return { gone: toast.onDidDismiss?.() ?? Promise.resolve(), leaving: toast.onWillDismiss?.() };
 });

@@ -90,6 +90,26 @@ describe('ToastMixin', () => {
     expect(events).toHaveLength(3);
   });
 
+  it('shows the twin of a toast that is leaving after it, not in its place', async () => {
+    const events: string[] = [];
+    let leave!: () => void;
+    let go!: () => void;
+    const present = oneAfterAnother(async ({ message }: ToastRequest) => {
+      events.push('shown ' + message);
+      return { leaving: new Promise<void>((resolve) => (leave = resolve)), gone: new Promise<void>((resolve) => (go = resolve)) };
+    });
+    const kept = { message: 'Solicitarea a fost păstrată', position: 'bottom', durationMs: 3500 } as const;
+    await present(kept);
+    leave();
+    await Promise.resolve();
+    const twin = present(kept);
+    await Promise.resolve();
+    expect(events).toEqual(['shown Solicitarea a fost păstrată']);
+    go();
+    await twin;
+    expect(events).toEqual(['shown Solicitarea a fost păstrată', 'shown Solicitarea a fost păstrată']);
+  });
+
   it('goes on with the next toast after one the platform refused', async () => {
     const present = oneAfterAnother(async ({ message }: ToastRequest) => {
       if (message === 'refuzat') throw new Error('no overlay');

@@ -1,13 +1,16 @@
 // Toasts are shown through one queue for the whole app. It imports nothing, so that the toast
 // widget's lazily loaded UI kit module can use it without importing the widget back.
 
-/** Shows one toast; resolves once it is presented, with what settles once it has gone. */
-type ShowToast<T> = (toast: T) => Promise<{ gone: Promise<unknown> }>;
+/**
+ * Shows one toast; resolves once it is presented, with what settles once it has gone and, where the
+ * platform tells, once it begins to leave.
+ */
+type ShowToast<T> = (toast: T) => Promise<{ gone: Promise<unknown>; leaving?: Promise<unknown> }>;
 
 /**
  * Toasts that follow each other are shown one after the other, each for its own duration, never
  * on top of each other. A toast the same as the one on screen, or as one still waiting, is not
- * shown twice.
+ * shown twice; one that is leaving no longer says anything, so its twin is shown after it.
  */
 export function oneAfterAnother<T>(show: ShowToast<T>): (toast: T) => Promise<void> {
   let last: Promise<unknown> = Promise.resolve();
@@ -20,8 +23,10 @@ export function oneAfterAnother<T>(show: ShowToast<T>): (toast: T) => Promise<vo
     if (queued) return queued;
     const turn = last.then(() => show(toast));
     last = turn
-      .then(({ gone }) => {
+      .then(({ gone, leaving }) => {
         onScreen = key;
+        const off = () => void (onScreen === key && (onScreen = null));
+        leaving?.then(off, off);
         return gone;
       })
       .catch(() => undefined)
