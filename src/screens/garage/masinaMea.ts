@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue';
+import { computed, ref, shallowRef } from 'vue';
 import type { DashboardApiMixin } from '@/core/api';
 import type { LogPort } from '@/platform/ports';
 import { logFailure } from '@/core/failures';
@@ -16,7 +16,9 @@ export interface MasinaMeaDeps {
 
 /** The garage: the user's cars, fetched anew on every visit. */
 export function createMasinaMea({ api, log }: MasinaMeaDeps) {
-  const masini = ref<CarSummary[]>([]);
+  // Replaced whole by each answer, never changed in place: its rows need no watching of their own,
+  // which the long list would pay for on every row it places.
+  const masini = shallowRef<CarSummary[]>([]);
   const loading = ref(true);
   /** A fetch of the visit on screen is under way. */
   const fetching = ref(false);

@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue';
+import { computed, ref, shallowRef } from 'vue';
 import type { DashboardApiMixin } from '@/core/api';
 import type { Navigation } from '@/core/navigation';
 import type { LogPort } from '@/platform/ports';
@@ -24,7 +24,8 @@ export interface InboxDeps {
 }
 
 export function createInbox({ api, navigation, log, kept }: InboxDeps) {
-  const messages = ref<InboxItem[]>([]);
+  // Replaced whole, never changed in place: a thousand rows need no watching of their own.
+  const messages = shallowRef<InboxItem[]>([]);
   /** When the rows on screen are a kept copy: the moment they were as shown. */
   const asOf = ref<string | null>(null);
   /** The service cannot be reached and no inbox was kept: the rows come with the signal. */
