@@ -42,7 +42,7 @@ test('a roadside request without data is kept, the call placed at once, and sent
   await roadsideForm(page);
   await expect(shownPage(page).locator('ion-select-option')).toHaveCount(1);
   // The requester and the cars, as had with data, are kept on the phone for the form.
-  await expect.poll(() => shell.state.preferences.get('kept') ?? '').toContain('"cars"');
+  await expect.poll(() => shell.state.preferences.get('kept.cars') ?? '').toContain('"cars"');
   await page.goto('/dashboard');
 
   await dataOff(shell);
