@@ -84,8 +84,9 @@ test('every request goes out through the HTTP plugin with its headers in their o
   };
   expect(order('/api/customer-update')).toEqual(['Access-Control-Allow-Origin', 'X-Requested-With', 'Accept', 'Content-Type', 'Authorization']);
   expect(order('/catalogue/api/')).toEqual(['X-Requested-With', 'Access-Control-Allow-Origin', 'Content-Type', 'Authorization']);
-  // The service answered them: nothing was refused for its headers.
-  expect(shell.state.http.filter((x) => x.status !== 200).map((x) => `${x.method} ${x.url} ${x.status}`)).toEqual([]);
+  // The service answered them: nothing was refused for its headers. A request is heard before its
+  // answer has come back, so the answers are waited for.
+  await expect.poll(() => shell.state.http.filter((x) => x.status !== 200).map((x) => `${x.method} ${x.url} ${x.status}`)).toEqual([]);
 });
 
 test('the inbox opened from the frame reads the inbox once through the HTTP plugin, for itself and its badge', async ({ page, shell, request }) => {
