@@ -6,6 +6,9 @@ export const StoreKey = {
   parking: 'location',
   /** What was written without signal and waits to be sent, a JSON list in the order written. */
   outbox: 'outbox',
-  /** The inbox and the threads last seen, for reading without signal. */
+  /**
+   * The inbox and the threads last seen, for reading without signal: the list of the threads kept
+   * under this key, each copy under a key that begins with it (`kept.inbox`, `kept.thread.…`).
+   */
   kept: 'kept',
 } as const;
