@@ -3,7 +3,9 @@
 // services, and the EU-rules search typed a letter at a time. Each screen's first render is timed
 // from the tap that leads to it to the first paint with its content drawn, the median of several cold
 // starts; each tap, key and toggle from the input to the next paint, as the browser's Event Timing
-// reports it (what INP is made of), the worst of all the runs.
+// reports it (what INP is made of), the worst of all the runs. Beside each first render, for reading
+// it: the paint of the content itself, as the browser's element timing reports it; the first render
+// also holds the frame after that paint, and the work a screen leaves for just after it.
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { buildApp, figure, launchBrowser, phonePage, startService, until } from './support';
 
@@ -15,13 +17,27 @@ const runs = Number(process.env.LARGE_DATA_RUNS ?? 5);
 
 // In the page: the Event Timing entries of every interaction, and the screen-content wait.
 const probe = `
-  window.__bench = { events: [] };
+  window.__bench = { events: [], painted: null, marking: null };
+  // The content a first render waits for is marked as it comes, before its first paint, so that its
+  // paint is reported; the first element marked is the one timed.
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.identifier === 'bench' && e.renderTime > 0) window.__bench.painted ??= e.renderTime;
+  }).observe({ type: 'element', buffered: true });
+  new MutationObserver(() => {
+    const selector = window.__bench.marking;
+    const hit = selector && document.querySelector(selector);
+    if (!hit) return;
+    window.__bench.marking = null;
+    for (const el of [hit, ...hit.querySelectorAll('*')]) el.setAttribute('elementtiming', 'bench');
+  }).observe(document, { childList: true, subtree: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.interactionId) window.__bench.events.push({ id: e.interactionId, start: e.startTime, duration: e.duration, name: e.name });
   }).observe({ type: 'event', buffered: true, durationThreshold: 16 });
   // the moment of the next tap or key, from which a first render is counted
-  window.__bench.arm = () => {
+  window.__bench.arm = (selector) => {
     window.__bench.input = null;
+    window.__bench.painted = null;
+    window.__bench.marking = selector;
     const take = (e) => { window.__bench.input ??= e.timeStamp; };
     for (const type of ['pointerdown', 'keydown']) addEventListener(type, take, { capture: true, once: true });
   };
@@ -73,10 +89,12 @@ async function timedInteraction(page: Page, kinds: Interactions, kind: string, a
 
 /** Each screen's first renders, one per run, by title in the order first met. */
 const renders = new Map<string, number[]>();
+/** The paints of each screen's content, where the browser reported one. */
+const paints = new Map<string, number[]>();
 
 /** A tap that opens a screen: its first render, and the tap itself as an interaction. */
 async function openScreen(page: Page, kinds: Interactions, title: string, tap: () => Promise<void>, content: string): Promise<void> {
-  await page.evaluate('window.__bench.arm()');
+  await page.evaluate(`window.__bench.arm(${JSON.stringify(`${shown} ${content}`)})`);
   const rendered = page.evaluate(`window.__bench.shown(${JSON.stringify(content)})`) as Promise<number>;
   await timedInteraction(page, kinds, 'tap', async () => {
     await tap();
@@ -85,6 +103,8 @@ async function openScreen(page: Page, kinds: Interactions, title: string, tap: (
   });
   // the transition ends before the next tap
   await until(page, `document.querySelectorAll(${JSON.stringify(shown)}).length === 1`);
+  const painted = (await page.evaluate('window.__bench.painted === null ? null : window.__bench.painted - window.__bench.input')) as number | null;
+  if (painted !== null) paints.set(title, [...(paints.get(title) ?? []), painted]);
 }
 
 const back = (page: Page) => page.locator(shown + ' .frame-back').click();
@@ -114,9 +134,13 @@ export default async function largeDataBench(): Promise<void> {
     // shared with others moves by a third.
     for (let run = 0; run < runs; run++) await oneRun(browser, kinds, offerId, longThreadId, service.url);
     console.log(`CPU throttled 4×; 100 cars, 1,000 inbox rows, a thread of 300 entries, an offer of 20 services; the median of ${runs} cold starts`);
+    const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
     for (const [title, times] of renders) {
-      const sorted = [...times].sort((a, b) => a - b);
-      figure(`first render, ${title}`, sorted[Math.floor(sorted.length / 2)]!, goals.render);
+      figure(`first render, ${title}`, median(times), goals.render);
+      const painted = paints.get(title);
+      // Not reported: content painted at an earlier visit (a page kept), content painted empty before
+      // its text came (the car form's name), or drawn without text of its own (a toggle).
+      if (painted) figure(`  of which the content painted (${painted.length} of ${times.length} runs)`, median(painted), undefined, 'ms');
     }
     for (const [kind, worst] of kinds.worst) figure(`interaction to next paint, worst ${kind} (${kinds.count.get(kind)})`, worst, goals.inp);
   } finally {
