@@ -60,7 +60,7 @@ async function keepRoadside(page: Page, other: string): Promise<void> {
 
 /** The keys of the copies kept for reading without signal. */
 const keptKeys = (page: Page) =>
-  page.evaluate((prefix) => Object.keys(localStorage).filter((k) => k.startsWith(prefix)).map((k) => k.slice(prefix.length - 'kept'.length)), storePrefix + 'kept');
+  page.evaluate((prefix) => Object.keys(localStorage).filter((k) => k.startsWith(prefix + 'kept')).map((k) => k.slice(prefix.length)), storePrefix);
 
 async function openInbox(page: Page): Promise<void> {
   await notice(page).click();
