@@ -1,6 +1,6 @@
 import { ref, watch, type Ref, type WatchSource } from 'vue';
 import { onIonViewWillEnter } from '@ionic/vue';
-import { afterNextPaint } from '@/core/frames';
+import { afterNextPaint, idleAfterPaint } from '@/core/frames';
 
 /**
  * Runs `enter` at every entry of the page, the first one already as the page is built. A first
@@ -23,16 +23,20 @@ export function onEveryEntry(enter: () => void): void {
 /**
  * True once what `shown` says is on screen has been painted (`afterNextPaint`); false while it says
  * nothing is, and again from each time it comes back. For the part of a screen drawn after that.
+ * `unseen`: what follows is never on screen at once (rows past the visible ones, measures), so it
+ * waits further, until the main thread is idle, and holds back neither the frames after the paint
+ * nor a tap.
  */
-export function paintedAfter(shown: WatchSource<boolean>): Ref<boolean> {
+export function paintedAfter(shown: WatchSource<boolean>, { unseen = false } = {}): Ref<boolean> {
   const painted = ref(false);
+  const after = unseen ? (then: () => void) => void idleAfterPaint().then(then) : afterNextPaint;
   let drawing = 0;
   watch(
     shown,
     (now) => {
       const mine = ++drawing;
       painted.value = false;
-      if (now) afterNextPaint(() => void (mine === drawing && (painted.value = true)));
+      if (now) after(() => void (mine === drawing && (painted.value = true)));
     },
     { immediate: true },
   );
