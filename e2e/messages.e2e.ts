@@ -46,6 +46,10 @@ test.describe('messages', () => {
     await expect(rows.nth(1)).toContainText('Servicii Reparații');
     await expect(rows.nth(1)).toContainText('RASPUNS');
     await expect(rows.nth(1).getByRole('img', { name: 'Necitit' })).toBeVisible();
+    // the read state's icon is its own drawing, in the colour of the row's links
+    await expect(rows.nth(0).getByRole('img', { name: 'Citit' })).toBeVisible();
+    const shapes = await rows.getByRole('img').evaluateAll((icons) => icons.map((icon) => icon.innerHTML));
+    expect(shapes[0]).not.toBe(shapes[1]);
     await expect(rows.nth(0)).toHaveCSS('background-color', 'rgb(238, 242, 248)');
     await expect(rows.nth(1)).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
     await expectNoSeriousAxeViolations(page);
