@@ -173,6 +173,8 @@ async function oneRun(browser: Browser, kinds: Interactions, offerId: number, lo
     for (const letter of 'Multumesc') await timedInteraction(page, kinds, 'key in the reply box', () => reply.press(letter));
     await openScreen(page, kinds, 'inbox again (back)', () => back(page), '[data-route="Messages"] .message-row');
     await openScreen(page, kinds, 'offer of 20 services', () => row(offerId).click(), '[data-route="ReparatiimecanicaMessage"] ion-toggle');
+    // a customer toggles the services further down once they are drawn, as after a scroll
+    await until(page, `document.querySelectorAll(${JSON.stringify(shown + ' .offer-service')}).length === 20`);
     const toggles = page.locator(shown + ' .offer-service ion-toggle:not([disabled])');
     const n = await toggles.count();
     for (let i = 0; i < n; i += 2) await timedInteraction(page, kinds, 'offer toggle', () => toggles.nth(i).click());

@@ -149,8 +149,9 @@ test.describe('messages', () => {
     expect([Boolean(stored.accepted_at), stored.sent.at(-1).raspuns]).toEqual([true, 'Vin marți dimineață.']);
   });
 
-  // The services past the first screenful are drawn after the first paint: the offer still ends whole.
-  test('a long offer shows every service, and the last one chosen is the one sent', async ({ page, request }) => {
+  // The services past the first screenful are drawn after the first paint, a few at a time: the offer
+  // still ends whole, and the decision below them comes after the last, never pushed down.
+  test('a long offer shows every service before its decision, and the last one chosen is the one sent', async ({ page, request }) => {
     const service = localService(request);
     const user = uniqueUser('long-offer');
     await service.customer(user);
@@ -162,10 +163,12 @@ test.describe('messages', () => {
     await page.goto('/messages');
     await inboxRow(page, 'Reparații Mecanică').click();
     const thread = screen(page, 'ReparatiimecanicaMessage');
-    await expect(thread.locator('.offer-name')).toHaveText(names);
+    const accept = thread.getByRole('button', { name: 'ACCEPT', exact: true });
+    await expect(accept).toBeVisible();
+    expect(await thread.locator('.offer-name').allTextContents()).toEqual(names);
     await thread.getByRole('group', { name: 'Serviciul 9' }).getByRole('switch', { name: 'Economy: 208 Lei' }).click();
     const decision = patchOf(page, 'ACCEPTED');
-    await thread.getByRole('button', { name: 'ACCEPT', exact: true }).click();
+    await accept.click();
     const services = (await decision).postDataJSON().message.sent[0].offer.services as { economy: { status: boolean } }[];
     expect(services.map((s) => s.economy.status)).toEqual([...Array(8).fill(false), true]);
   });
