@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { catalogueApiHeaders, createJsonClient, HttpError, serviceApiHeaders } from './http';
-import { createDashboardApi, register, type DashboardApi, type DashboardApiMixin } from './api';
+import { createDashboardApi, register, storeUser, type DashboardApi, type DashboardApiMixin } from './api';
 import { createCatalogueApi } from './catalogue';
 import type { HttpPort, HttpRequest, HttpResponse } from '@/platform/ports';
 import { createStorage } from './storage';
@@ -15,7 +15,7 @@ const readable = { message: 'ok', data: { id: 1, cars: [] }, car: {}, messages: 
 function setup(store: Record<string, string> = { user: 'g-42' }, ...answers: Parameters<typeof recordingHttp>) {
   const http = recordingHttp(...answers);
   const client = createJsonClient(http, base, serviceApiHeaders('T'.repeat(40)));
-  const api = createDashboardApi(client, createStorage(memoryKeyValue(store)));
+  const api = createDashboardApi(client, storeUser(createStorage(memoryKeyValue(store))));
   return { http, api, client };
 }
 
@@ -58,18 +58,22 @@ describe('service operations on the wire', () => {
     expect(request?.body).toBe(body === undefined ? undefined : JSON.stringify(body));
   });
 
-  it.each<[string, (api: DashboardApiMixin) => Promise<unknown>]>([
-    ['getCars', (api) => api.getCars()],
-    ['car', (api) => api.car(1)],
-    ['deleteMyCar', (api) => api.deleteMyCar(1)],
-  ])('%s waits 300 ms for the stored user before sending', async (_name, call) => {
+  // The car's own operations name the user only for the service's check of the owner: they keep
+  // the timing of operations without the user.
+  it.each<[string, (api: DashboardApiMixin) => Promise<unknown>, number]>([
+    ['getCars', (api) => api.getCars(), 300],
+    ['car', (api) => api.car(1), 0],
+    ['deleteMyCar', (api) => api.deleteMyCar(1), 0],
+  ])('%s is sent %i ms after it is asked for', async (_name, call, waitMs) => {
     const { http, api } = setup(undefined, json(readable));
     const pending = call(api);
-    await vi.advanceTimersByTimeAsync(299);
-    expect(http.requests).toHaveLength(0);
-    await vi.advanceTimersByTimeAsync(1);
-    await pending;
+    if (waitMs > 0) {
+      await vi.advanceTimersByTimeAsync(waitMs - 1);
+      expect(http.requests).toHaveLength(0);
+    }
+    await vi.advanceTimersByTimeAsync(waitMs > 0 ? 1 : 0);
     expect(http.requests).toHaveLength(1);
+    await pending;
   });
 
   it('sends a null user without a stored one', async () => {
@@ -105,7 +109,7 @@ function heldHttp() {
       return new Promise((done, fail) => answers.push((r) => (r instanceof Error ? fail(r) : done(r))));
     },
   };
-  const api = createDashboardApi(createJsonClient(http, base, serviceApiHeaders('T')), createStorage(memoryKeyValue({ user: 'g-42' })));
+  const api = createDashboardApi(createJsonClient(http, base, serviceApiHeaders('T')), storeUser(createStorage(memoryKeyValue({ user: 'g-42' }))));
   return { api, requests, answer: (i: number, response: HttpResponse | Error) => answers[i]!(response) };
 }
 
@@ -115,7 +119,7 @@ describe('reads that overlap', () => {
   it.each<[string, Call, Call, number, number]>([
     ['the same read, asked while the first waits for the stored user', (a) => a.getMessages(), (a) => a.getMessages(), 299, 1],
     ['the same read, asked once the first was sent', (a) => a.getMessages(), (a) => a.getMessages(), 300, 2],
-    ['one car by a number and by its text', (a) => a.car(5), (a) => a.car('5'), 100, 1],
+    ['one thread by a number and by its text', (a) => a.messageDetails(5, 'SolicitaReparatie'), (a) => a.messageDetails('5', 'SolicitaReparatie'), 100, 1],
     ['two cars', (a) => a.car(5), (a) => a.car(6), 100, 2],
     ['one thread under two actions', (a) => a.messageDetails(5, 'SolicitaReparatie'), (a) => a.messageDetails(5, 'AsistentaRutiera'), 100, 2],
     ['a change, asked twice', (a) => a.deleteMyCar(5), (a) => a.deleteMyCar(5), 100, 2],
@@ -150,7 +154,7 @@ describe('reads that overlap', () => {
     api.askAhead((a) => a.getCars());
     void api.car(3);
     await vi.advanceTimersByTimeAsync(300);
-    expect(requests.map((r) => r.url.slice(base.length))).toEqual(['communications?user=g-42', 'communications?user=g-42', 'cars/3?user=g-42', 'cars-list', 'cars/3?user=g-42']);
+    expect(requests.map((r) => r.url.slice(base.length))).toEqual(['communications?user=g-42', 'communications?user=g-42', 'cars/3?user=g-42', 'cars/3?user=g-42', 'cars-list']);
     answer(1, inbox);
     await later;
   });

@@ -1,5 +1,6 @@
 import type { JsonClient } from './http';
 import type { StorageMixin } from './storage';
+import { StoreKey } from './keys';
 import type {
   ActionResult, CarAnswer, CarRecord, CarsAnswer, CustomerAnswer, InboxAnswer, MessageDetail, MessageStatus,
 } from './records';
@@ -106,17 +107,29 @@ function createSharedReads() {
 const read = <T>(reader: (body: unknown) => T | null, what: string) => (body: unknown): T => readAnswer(body, reader, what);
 const action = (what: string) => read(readActionResult, what);
 
-export function createDashboardApi(client: JsonClient, storage: Pick<StorageMixin, 'getLoggedUser'>): DashboardApi {
-  const user = () => storage.getLoggedUser();
+/** Who the calls are made for: the stored user after its wait (`getLoggedUser`), and the same without it. */
+export type ApiUser = Pick<StorageMixin, 'getLoggedUser'> & { storedUser(): Promise<string | null> };
+
+/** The signed-in user of the local store, with and without the wait. */
+export const storeUser = (storage: Pick<StorageMixin, 'getLoggedUser' | 'getLocalStorage'>): ApiUser => ({
+  getLoggedUser: () => storage.getLoggedUser(),
+  storedUser: () => storage.getLocalStorage(StoreKey.user),
+});
+
+export function createDashboardApi(client: JsonClient, users: ApiUser): DashboardApi {
+  const user = () => users.getLoggedUser();
+  // The car's own operations are sent at once. The user goes with them only so that the service can
+  // refuse another customer's car: read from the store without the wait, as the navigation guard reads it.
+  const carUser = () => users.storedUser();
   const reads = createSharedReads();
   // the same arguments go out as the same request, whatever their type
   const key = (operation: ReadOperation, ...args: unknown[]) => JSON.stringify([operation, ...args.map(String)]);
-  /** A read by key: the stored user, then the request that `send` makes with it. */
-  const shared = <T>(key: string, send: (who: string | null) => Promise<T>) =>
+  /** A read by key: the user (`who`), then the request that `send` makes with it. */
+  const shared = <T>(key: string, send: (who: string | null) => Promise<T>, who = user) =>
     reads.read(key, async (sent) => {
-      const who = await user();
+      const named = await who();
       sent();
-      return send(who);
+      return send(named);
     });
   const api: DashboardApi = {
     async addCar(form) {
@@ -134,12 +147,11 @@ export function createDashboardApi(client: JsonClient, storage: Pick<StorageMixi
     getCars() {
       return shared(key('getCars'), (who) => client.request('POST', 'cars-list', { user: who }).then(read(readCarsAnswer, 'getCars')));
     },
-    // The user goes with the car's id so that the service can refuse another customer's car.
     car(id) {
-      return shared(key('car', id), (who) => client.request('GET', `cars/${component(id)}?user=${component(who)}`).then(read(readCarAnswer, 'car')));
+      return shared(key('car', id), (who) => client.request('GET', `cars/${component(id)}?user=${component(who)}`).then(read(readCarAnswer, 'car')), carUser);
     },
     async deleteMyCar(id) {
-      return client.request('DELETE', `cars/${component(id)}?user=${component(await user())}`).then(action('deleteMyCar'));
+      return client.request('DELETE', `cars/${component(id)}?user=${component(await carUser())}`).then(action('deleteMyCar'));
     },
     async messageSend(form, action_) {
       return client.request('PUT', 'messages', { form, user: await user(), action: action_, app: appName }).then(action('messageSend'));

@@ -325,7 +325,7 @@ export function appOutbox(
   return createOutbox({
     storage,
     network: ports.network,
-    apiAs: (user) => createDashboardApi(serviceClient, { getLoggedUser: async () => user }),
+    apiAs: (user) => createDashboardApi(serviceClient, { getLoggedUser: async () => user, storedUser: async () => user }),
     counter,
     events,
     notify,

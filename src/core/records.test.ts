@@ -3,8 +3,7 @@ import { UnreadableAnswer } from './answers';
 import { catalogueApiHeaders, createJsonClient, serviceApiHeaders } from './http';
 import { createDashboardApi, register, type DashboardApiMixin } from './api';
 import { createCatalogueApi, type CatalogueApi } from './catalogue';
-import { createStorage } from './storage';
-import { memoryKeyValue, json, recordingHttp } from '@/test/fakes';
+import { json, recordingHttp } from '@/test/fakes';
 
 // Bodies that are no record at all: every operation fails on them.
 const notRecords = [null, [], ['message'], 'Salvat', 0, 7, true];
@@ -15,8 +14,7 @@ function service(body: unknown) {
   const http = recordingHttp(json(body));
   const client = createJsonClient(http, '/api/', serviceApiHeaders('T'));
   // A store whose user is there at once: these tests are about answers, not the wait.
-  const storage = { ...createStorage(memoryKeyValue({ user: 'u-1' })), getLoggedUser: async () => 'u-1' };
-  return { api: createDashboardApi(client, storage), client };
+  return { api: createDashboardApi(client, { getLoggedUser: async () => 'u-1', storedUser: async () => 'u-1' }), client };
 }
 
 const catalogue = (body: unknown): CatalogueApi =>
