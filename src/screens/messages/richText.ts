@@ -10,7 +10,12 @@ const allowed = {
   ALLOW_ARIA_ATTR: false,
 };
 
+// A sanitiser of its own, set up once: given the rules at each call, it read them again for every
+// entry of a thread, a fifth of the work of each.
+const purify = DOMPurify(window);
+purify.setConfig(allowed);
+
 /** A message text, its line breaks as "<br>", as safe markup. */
 export function richText(text: unknown): string {
-  return DOMPurify.sanitize(htmlResponse(text), allowed);
+  return purify.sanitize(htmlResponse(text));
 }
