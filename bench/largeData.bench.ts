@@ -5,7 +5,9 @@
 // starts; each tap, key and toggle from the input to the next paint, as the browser's Event Timing
 // reports it (what INP is made of), the worst of all the runs. Beside each first render, for reading
 // it: the paint of the content itself, as the browser's element timing reports it; the first render
-// also holds the frame after that paint, and the work a screen leaves for just after it.
+// also holds the frame after that paint, and the work a screen leaves for just after it, but not what
+// it leaves for the page's idle time (rows past the visible ones, the rest of an offer): a tap in the
+// meantime meets that work, as an interaction.
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { buildApp, figure, launchBrowser, phonePage, startService, until } from './support';
 
@@ -173,7 +175,9 @@ async function oneRun(browser: Browser, kinds: Interactions, offerId: number, lo
     for (const letter of 'Multumesc') await timedInteraction(page, kinds, 'key in the reply box', () => reply.press(letter));
     await openScreen(page, kinds, 'inbox again (back)', () => back(page), '[data-route="Messages"] .message-row');
     await openScreen(page, kinds, 'offer of 20 services', () => row(offerId).click(), '[data-route="ReparatiimecanicaMessage"] ion-toggle');
-    // a customer toggles the services further down once they are drawn, as after a scroll
+    // the first service chosen as soon as the offer shows, while the ones further down may still be drawn
+    await timedInteraction(page, kinds, 'offer toggle as soon as it shows', () => page.locator(shown + ' .offer-service ion-toggle').first().click());
+    // the services further down once they are drawn, as after a scroll
     await until(page, `document.querySelectorAll(${JSON.stringify(shown + ' .offer-service')}).length === 20`);
     const toggles = page.locator(shown + ' .offer-service ion-toggle:not([disabled])');
     const n = await toggles.count();
