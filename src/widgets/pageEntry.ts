@@ -23,9 +23,9 @@ export function onEveryEntry(enter: () => void): void {
 /**
  * True once what `shown` says is on screen has been painted (`afterNextPaint`); false while it says
  * nothing is, and again from each time it comes back. For the part of a screen drawn after that.
- * `unseen`: what follows is never on screen at once (rows past the visible ones, measures), so it
- * waits further, until the main thread is idle, and holds back neither the frames after the paint
- * nor a tap.
+ * `unseen`: what follows is not what the person looks at first (rows past the visible ones, their
+ * measures, what stands below a screenful), so it waits further, until the main thread is idle, and
+ * holds back neither the frames after the paint nor a tap.
  */
 export function paintedAfter(shown: WatchSource<boolean>, { unseen = false } = {}): Ref<boolean> {
   const painted = ref(false);
