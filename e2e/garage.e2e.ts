@@ -19,7 +19,8 @@ const photoFile = { name: 'masina.png', mimeType: 'image/png', buffer: Buffer.fr
 
 const addScreen = (page: Page) => screen(page, 'Add');
 const editScreen = (page: Page) => screen(page, 'Edit');
-const frameTitle = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) .frame-title');
+// the edit page's own: while the move to it runs, the garage's page is still shown beside it
+const frameTitle = (page: Page) => shownPage(page).filter({ has: page.locator('[data-route="Edit"]') }).locator('.frame-title');
 const field = (scope: Locator, label: string) => scope.locator('ion-input').filter({ hasText: label }).locator('input');
 
 async function choose(page: Page, scope: Locator, id: string, option: string): Promise<void> {
