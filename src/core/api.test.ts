@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { catalogueApiHeaders, createJsonClient, HttpError, serviceApiHeaders } from './http';
-import { createDashboardApi, register, storeUser, type DashboardApi, type DashboardApiMixin } from './api';
+import { createDashboardApi, register, type DashboardApi, type DashboardApiMixin } from './api';
 import { createCatalogueApi } from './catalogue';
 import type { HttpPort, HttpRequest, HttpResponse } from '@/platform/ports';
 import { createStorage } from './storage';
@@ -15,7 +15,7 @@ const readable = { message: 'ok', data: { id: 1, cars: [] }, car: {}, messages: 
 function setup(store: Record<string, string> = { user: 'g-42' }, ...answers: Parameters<typeof recordingHttp>) {
   const http = recordingHttp(...answers);
   const client = createJsonClient(http, base, serviceApiHeaders('T'.repeat(40)));
-  const api = createDashboardApi(client, storeUser(createStorage(memoryKeyValue(store))));
+  const api = createDashboardApi(client, createStorage(memoryKeyValue(store)));
   return { http, api, client };
 }
 
@@ -109,7 +109,7 @@ function heldHttp() {
       return new Promise((done, fail) => answers.push((r) => (r instanceof Error ? fail(r) : done(r))));
     },
   };
-  const api = createDashboardApi(createJsonClient(http, base, serviceApiHeaders('T')), storeUser(createStorage(memoryKeyValue({ user: 'g-42' }))));
+  const api = createDashboardApi(createJsonClient(http, base, serviceApiHeaders('T')), createStorage(memoryKeyValue({ user: 'g-42' })));
   return { api, requests, answer: (i: number, response: HttpResponse | Error) => answers[i]!(response) };
 }
 

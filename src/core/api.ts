@@ -107,20 +107,11 @@ function createSharedReads() {
 const read = <T>(reader: (body: unknown) => T | null, what: string) => (body: unknown): T => readAnswer(body, reader, what);
 const action = (what: string) => read(readActionResult, what);
 
-/** Who the calls are made for: the stored user after its wait (`getLoggedUser`), and the same without it. */
-export type ApiUser = Pick<StorageMixin, 'getLoggedUser'> & { storedUser(): Promise<string | null> };
-
-/** The signed-in user of the local store, with and without the wait. */
-export const storeUser = (storage: Pick<StorageMixin, 'getLoggedUser' | 'getLocalStorage'>): ApiUser => ({
-  getLoggedUser: () => storage.getLoggedUser(),
-  storedUser: () => storage.getLocalStorage(StoreKey.user),
-});
-
-export function createDashboardApi(client: JsonClient, users: ApiUser): DashboardApi {
-  const user = () => users.getLoggedUser();
+export function createDashboardApi(client: JsonClient, storage: Pick<StorageMixin, 'getLoggedUser' | 'getLocalStorage'>): DashboardApi {
+  const user = () => storage.getLoggedUser();
   // The car's own operations are sent at once. The user goes with them only so that the service can
   // refuse another customer's car: read from the store without the wait, as the navigation guard reads it.
-  const carUser = () => users.storedUser();
+  const carUser = () => storage.getLocalStorage(StoreKey.user);
   const reads = createSharedReads();
   // the same arguments go out as the same request, whatever their type
   const key = (operation: ReadOperation, ...args: unknown[]) => JSON.stringify([operation, ...args.map(String)]);

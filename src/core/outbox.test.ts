@@ -38,7 +38,7 @@ function setup({ items = [] as OutboxItem[], answers = [] as (HttpResponse | Err
   const outbox = createOutbox({
     storage,
     network,
-    apiAs: (user) => createDashboardApi(client, { getLoggedUser: async () => user, storedUser: async () => user }),
+    apiAs: (user) => createDashboardApi(client, { getLoggedUser: async () => user, getLocalStorage: async () => user }),
     counter,
     events,
     notify: async (text) => void notices.push(text),

@@ -325,7 +325,8 @@ export function appOutbox(
   return createOutbox({
     storage,
     network: ports.network,
-    apiAs: (user) => createDashboardApi(serviceClient, { getLoggedUser: async () => user, storedUser: async () => user }),
+    // the item's calls go out for the user it was kept for, whichever way they ask for the user
+    apiAs: (user) => createDashboardApi(serviceClient, { getLoggedUser: async () => user, getLocalStorage: async () => user }),
     counter,
     events,
     notify,

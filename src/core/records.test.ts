@@ -14,7 +14,7 @@ function service(body: unknown) {
   const http = recordingHttp(json(body));
   const client = createJsonClient(http, '/api/', serviceApiHeaders('T'));
   // A store whose user is there at once: these tests are about answers, not the wait.
-  return { api: createDashboardApi(client, { getLoggedUser: async () => 'u-1', storedUser: async () => 'u-1' }), client };
+  return { api: createDashboardApi(client, { getLoggedUser: async () => 'u-1', getLocalStorage: async () => 'u-1' }), client };
 }
 
 const catalogue = (body: unknown): CatalogueApi =>

@@ -3,7 +3,7 @@ import type { Settings } from '@/settings';
 import type { BadgePort, PlatformPorts } from '@/platform/ports';
 import { createStorage, type StorageMixin } from './storage';
 import { catalogueApiHeaders, createJsonClient, serviceApiHeaders, type JsonClient } from './http';
-import { createDashboardApi, storeUser, type DashboardApi } from './api';
+import { createDashboardApi, type DashboardApi } from './api';
 import type { CatalogueApi } from './catalogue';
 import { createUnreadCounter, type UnreadCounter } from './unreadCounter';
 import type { Navigation } from './navigation';
@@ -76,7 +76,7 @@ export function createServices(
   const storage = forgettingStorage(createStorage(ports.keyValue), forget, ports.badge);
   const serviceClient = createJsonClient(ports.http, settings.serviceApiBaseUrl, serviceApiHeaders(settings.serviceApiToken));
   const catalogueClient = createJsonClient(ports.http, settings.catalogueApiBaseUrl, catalogueApiHeaders(settings.catalogueApiToken));
-  const api = createDashboardApi(serviceClient, storeUser(storage));
+  const api = createDashboardApi(serviceClient, storage);
   const counter = createUnreadCounter({ api, storage, badge: ports.badge, events });
   let outbox: Promise<Outbox> | null = null;
   const services: AppServices = {

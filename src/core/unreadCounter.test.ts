@@ -59,7 +59,7 @@ describe('getMessagesCount', () => {
     async (body) => {
       const http = recordingHttp(json(body));
       const storage = createStorage(memoryKeyValue({ msgc: '4', user: 'u-1' }));
-      const api = createDashboardApi(createJsonClient(http, '/api/', serviceApiHeaders('T')), { getLoggedUser: async () => 'u-1', storedUser: async () => 'u-1' });
+      const api = createDashboardApi(createJsonClient(http, '/api/', serviceApiHeaders('T')), { getLoggedUser: async () => 'u-1', getLocalStorage: async () => 'u-1' });
       const raised = vi.fn();
       const events = new EventTarget();
       events.addEventListener(messagesUpdatedEvent, raised);
