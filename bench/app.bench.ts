@@ -10,13 +10,9 @@ import { gzipSync } from 'node:zlib';
 import { chromium, devices, type Browser } from '@playwright/test';
 import { buildService } from '../service/app';
 import { entryModules } from './entryModules';
-import { appDir, buildApp, offlineSetting } from './support';
+import { appDir, buildApp, offlineSetting, percentile } from './support';
 
 const runs = 15;
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
-}
 
 const consentGiven = "localStorage.setItem('CapacitorStorage.gdrp', 'true')";
 

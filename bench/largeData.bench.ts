@@ -9,13 +9,15 @@
 // it leaves for the page's idle time (rows past the visible ones, the rest of an offer): a tap in the
 // meantime meets that work, as an interaction.
 import type { Browser, CDPSession, Page } from '@playwright/test';
-import { buildApp, figure, launchBrowser, phonePage, startService, until } from './support';
+import { buildApp, figure, launchBrowser, percentile, phonePage, startService, until } from './support';
 
 const user = 'bench-large';
 /** The page the outlet shows (during a transition, the two it shows). */
 const shown = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 const goals = { render: { max: 500, unit: 'ms' }, inp: { max: 200, unit: 'ms' } };
 const runs = Number(process.env.LARGE_DATA_RUNS ?? 5);
+/** The services of the long offer. */
+const offerServices = 20;
 
 // In the page: the Event Timing entries of every interaction, and the screen-content wait.
 const probe = `
@@ -126,7 +128,7 @@ export default async function largeDataBench(): Promise<void> {
     longThreadId = seed.messages(id, 1, { service: 'SERVREP' })[0]!;
     seed.items(longThreadId, 300);
     offerId = seed.messages(id, 1, { service: 'REPMECANICA' })[0]!;
-    seed.offer(offerId, 20);
+    seed.offer(offerId, offerServices);
   });
   const browser = await launchBrowser();
   const kinds: Interactions = { worst: new Map(), count: new Map() };
@@ -135,8 +137,8 @@ export default async function largeDataBench(): Promise<void> {
     // data: nothing the runs do is sent. The median of the runs is the figure; one run on a machine
     // shared with others moves by a third.
     for (let run = 0; run < runs; run++) await oneRun(browser, kinds, offerId, longThreadId, service.url);
-    console.log(`CPU throttled 4×; 100 cars, 1,000 inbox rows, a thread of 300 entries, an offer of 20 services; the median of ${runs} cold starts`);
-    const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
+    console.log(`CPU throttled 4×; 100 cars, 1,000 inbox rows, a thread of 300 entries, an offer of ${offerServices} services; the median of ${runs} cold starts`);
+    const median = (times: number[]) => percentile([...times].sort((a, b) => a - b), 50);
     for (const [title, times] of renders) {
       figure(`first render, ${title}`, median(times), goals.render);
       const painted = paints.get(title);
@@ -178,7 +180,7 @@ async function oneRun(browser: Browser, kinds: Interactions, offerId: number, lo
     // the first service chosen as soon as the offer shows, while the ones further down may still be drawn
     await timedInteraction(page, kinds, 'offer toggle as soon as it shows', () => page.locator(shown + ' .offer-service ion-toggle').first().click());
     // the services further down once they are drawn, as after a scroll
-    await until(page, `document.querySelectorAll(${JSON.stringify(shown + ' .offer-service')}).length === 20`);
+    await until(page, `document.querySelectorAll(${JSON.stringify(shown + ' .offer-service')}).length === ${offerServices}`);
     const toggles = page.locator(shown + ' .offer-service ion-toggle:not([disabled])');
     const n = await toggles.count();
     for (let i = 0; i < n; i += 2) await timedInteraction(page, kinds, 'offer toggle', () => toggles.nth(i).click());

@@ -102,6 +102,11 @@ export async function phonePage(browser: Browser, user?: string): Promise<{ cont
 
 // --- figures ---
 
+/** The value at `p` % of figures sorted from the lowest (50: the median). */
+export function percentile(sorted: readonly number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+}
+
 export interface Goal {
   /** at most this much */
   max: number;

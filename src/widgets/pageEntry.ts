@@ -1,4 +1,4 @@
-import { ref, watch, type Ref, type WatchSource } from 'vue';
+import { computed, ref, watch, type Ref, type WatchSource } from 'vue';
 import { onIonViewWillEnter } from '@ionic/vue';
 import { afterNextPaint, idleAfterPaint } from '@/core/frames';
 
@@ -41,4 +41,36 @@ export function paintedAfter(shown: WatchSource<boolean>, { unseen = false } = {
     { immediate: true },
   );
   return painted;
+}
+
+/**
+ * How many of a run of parts are drawn: `first` while `shown` is false and as it turns true, then
+ * `step` more at each `later()` (by default once the page is idle after a paint) until `total`. For
+ * parts that are each slow to draw, so that a tap meets at most one step.
+ */
+export function shownInSteps(
+  shown: WatchSource<boolean>,
+  total: () => number,
+  { first, step, later = idleAfterPaint }: { first: number; step: number; later?: () => Promise<void> },
+): Ref<number> {
+  const count = ref(first);
+  const most = computed(total);
+  let growing = 0;
+  async function grow(mine: number): Promise<void> {
+    while (mine === growing && count.value < most.value) {
+      await later();
+      if (mine === growing) count.value += step;
+    }
+  }
+  watch(
+    [shown, most],
+    ([now, all]) => {
+      if (!now) {
+        growing++;
+        count.value = first;
+      } else if (count.value < all) void grow(++growing);
+    },
+    { immediate: true },
+  );
+  return count;
 }
