@@ -36,12 +36,11 @@ const services = createServices(
     settled: outletTransitions(document),
     history: app.runWithContext(useIonRouter),
     // The router provides the outlet's view stacks to the app as well.
+    // The screen's first read starts with the move: its stored-user wait runs while the page is built.
+    readAhead: (to) => readAheadFor(router.resolve(to), services.api),
     beforeMove: (to) => {
-      const target = router.resolve(to);
-      // The screen's first read starts with the move: its stored-user wait runs while the page is built.
-      readAheadFor(target, services.api);
       if (!releaseRecordPages) return loadRelease();
-      releaseRecordPages(app.runWithContext(() => inject('viewStacks')), [router.currentRoute.value.params, target.params]);
+      releaseRecordPages(app.runWithContext(() => inject('viewStacks')), [router.currentRoute.value.params, router.resolve(to).params]);
     },
   }),
   // Loaded when something is kept or shown as kept, not at every start.

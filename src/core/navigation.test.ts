@@ -220,6 +220,44 @@ describe('navigation, one at a time', () => {
     expect(seen.slice(1)).toEqual(['"/bord" after 1', '{"name":"Dashboard"} after 3']);
     expect(started).toEqual(['push /masina-edit/3', 'push /bord', 'back', 'replace {"name":"Dashboard"}']);
   });
+
+  it('reads ahead once for each move that runs: with the tap when no other move runs, else when its turn comes', async () => {
+    const { router, end, ready } = fakeRouter();
+    const transitions = fakeTransitions();
+    const read: string[] = [];
+    const navigation = createNavigation(router, {
+      settled: transitions.settled,
+      backTimeoutMs: 20,
+      readAhead: (to) => {
+        read.push(JSON.stringify(to));
+        if (to === '/bord') throw new Error('read failed');
+      },
+    });
+    // before the first navigation has ended, the move waits for it, its reads do not
+    const early = navigation.goTo('/pachete');
+    expect(read).toEqual(['"/pachete"']);
+    await ready();
+    await end();
+    await early;
+
+    const tapped = navigation.goTo('/bord');
+    expect(read.at(-1)).toBe('"/bord"');
+    await flush();
+    // asked while that one runs: the last of them is read for when it starts, the superseded never
+    const skipped = navigation.goTo('/reguli-eu');
+    const waiting = navigation.replaceWith({ name: 'Dashboard' });
+    expect(read).toEqual(['"/pachete"', '"/bord"']);
+    await expect(skipped).resolves.toBe(superseded);
+    await end();
+    await expect(tapped).resolves.toBeUndefined();
+    expect(read).toEqual(['"/pachete"', '"/bord"', '{"name":"Dashboard"}']);
+    await end();
+    await waiting;
+    navigation.goBack();
+    await flush();
+    await end();
+    expect(read).toHaveLength(3);
+  });
 });
 
 describe('outlet transitions', () => {

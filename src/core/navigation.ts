@@ -39,6 +39,13 @@ export interface NavigationOptions {
   backTimeoutMs?: number;
   /** Runs before each move forward or in place, once the previous move has settled, with where it goes. */
   beforeMove?: (to: Target) => void;
+  /**
+   * Runs once for each move forward or in place, with where it goes: as it is asked for when no other
+   * move is under way (the tap), else just before `beforeMove`. For the reads its screen will make,
+   * which then start with the tap rather than a task and a frame later; a move asked for in the same
+   * moment may still take its place, and what was read for it goes unused.
+   */
+  readAhead?: (to: Target) => void;
   /** The outlet's history as Ionic's router keeps it (`useIonRouter()`); without it, no way back is known. */
   history?: { canGoBack(): boolean };
 }
@@ -46,9 +53,19 @@ export interface NavigationOptions {
 interface Move {
   /** Where the move goes; none for a step back. */
   to?: Target;
+  /** `readAhead` has run for it. */
+  readAhead?: boolean;
   run(): Promise<unknown>;
   done(result: unknown): void;
   failed(error: unknown): void;
+}
+
+function quietly(hook: ((to: Target) => void) | undefined, to: Target): void {
+  try {
+    hook?.(to);
+  } catch {
+    /* the move goes on */
+  }
 }
 
 /**
@@ -73,12 +90,9 @@ export function createNavigation(router: NavigationRouter, options: NavigationOp
       const move = next;
       next = null;
       await settled();
-      try {
-        // Housekeeping: it must never stop the move itself.
-        if (move.to !== undefined) options.beforeMove?.(move.to);
-      } catch {
-        /* the move goes on */
-      }
+      // Housekeeping: it must never stop the move itself.
+      if (move.to !== undefined && !move.readAhead) quietly(options.readAhead, move.to);
+      if (move.to !== undefined) quietly(options.beforeMove, move.to);
       try {
         const result = await move.run();
         await settled();
@@ -94,7 +108,10 @@ export function createNavigation(router: NavigationRouter, options: NavigationOp
   function ask(run: () => Promise<unknown>, to?: Target): Promise<unknown> {
     return new Promise((done, failed) => {
       next?.done(superseded);
-      next = { to, run, done, failed };
+      // With no move under way, this one is the next to run.
+      const first = !running && to !== undefined;
+      next = { to, run, done, failed, readAhead: first };
+      if (first) quietly(options.readAhead, to);
       running ??= drain();
     });
   }
