@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { nextTick, ref } from 'vue';
-import { shownInSteps } from './pageEntry';
+import { defineComponent, nextTick, ref } from 'vue';
+import { mount } from '@vue/test-utils';
+import { loadsNextAfter, shownInSteps } from './pageEntry';
 
 /** A `later` that resolves when the test says: each call waits for the next `next()`. */
 function steps() {
@@ -61,5 +62,33 @@ describe('shownInSteps', () => {
     await wait.next();
     expect(count.value).toBe(9);
     expect(wait.pending()).toBe(0);
+  });
+});
+
+describe('loadsNextAfter', () => {
+  it('loads the next screens once, after the content is painted and the page is idle', async () => {
+    const loads: string[] = [];
+    const shown = ref(false);
+    const Screen = defineComponent({
+      setup() {
+        loadsNextAfter(shown, async () => void loads.push('form'));
+        return () => null;
+      },
+    });
+    mount(Screen);
+    const idle = () => new Promise((resolve) => setTimeout(resolve, 50));
+    await idle();
+    expect(loads).toEqual([]);
+    shown.value = true;
+    await nextTick();
+    expect(loads).toEqual([]);
+    await idle();
+    expect(loads).toEqual(['form']);
+    // shown again (a new answer, a later visit): nothing more to load
+    shown.value = false;
+    await nextTick();
+    shown.value = true;
+    await idle();
+    expect(loads).toEqual(['form']);
   });
 });

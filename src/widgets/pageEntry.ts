@@ -74,3 +74,18 @@ export function shownInSteps(
   );
   return count;
 }
+
+/**
+ * Loads the code of the screens a visit here mostly goes on to (`loads`, their modules' imports)
+ * once what `shown` says is on screen has been painted and the page is idle: a tap on a row then
+ * finds its screen's code there, and neither this screen's first read nor its first drawing waits
+ * for it. A load that fails is the move's to report, when it asks again.
+ */
+export function loadsNextAfter(shown: WatchSource<boolean>, ...loads: (() => Promise<unknown>)[]): void {
+  const painted = paintedAfter(shown, { unseen: true });
+  const stop = watch(painted, (now) => {
+    if (!now) return;
+    stop();
+    for (const load of loads) load().catch(() => {});
+  });
+}
