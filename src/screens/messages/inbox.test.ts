@@ -53,8 +53,11 @@ describe('inbox', () => {
 
     const afterLeaving = deferred<InboxAnswer>();
     const again = setup([() => afterLeaving.promise]);
+    expect(again.inbox.onScreen()).toBe(false);
     const load = again.inbox.getUserMessages();
+    expect(again.inbox.onScreen()).toBe(true);
     again.inbox.didLeave();
+    expect(again.inbox.onScreen()).toBe(false);
     afterLeaving.resolve({ messages: [entry(5)] });
     await load;
     expect(again.inbox.messages.value).toEqual([]);

@@ -78,7 +78,10 @@ export function createInbox({ api, navigation, log, kept }: InboxDeps) {
     if (link) void navigation.goTo(link);
   }
 
-  return { messages, asOf, unreached, waiting, getUserMessages, didLeave, open };
+  /** A visit is on screen: between its entry and its leaving. */
+  const onScreen = () => visits.active() !== null;
+
+  return { messages, asOf, unreached, waiting, getUserMessages, didLeave, onScreen, open };
 }
 
 /** The rows outlive the page, so that a new visit shows them until its own answer arrives. */
