@@ -35,9 +35,9 @@ const services = createServices(
   createNavigation(router, {
     settled: outletTransitions(document),
     history: app.runWithContext(useIonRouter),
-    // The router provides the outlet's view stacks to the app as well.
     // The screen's first read starts with the move: its stored-user wait runs while the page is built.
     readAhead: (to) => readAheadFor(router.resolve(to), services.api),
+    // The router provides the outlet's view stacks to the app as well.
     beforeMove: (to) => {
       if (!releaseRecordPages) return loadRelease();
       releaseRecordPages(app.runWithContext(() => inject('viewStacks')), [router.currentRoute.value.params, router.resolve(to).params]);

@@ -90,7 +90,7 @@ export function createNavigation(router: NavigationRouter, options: NavigationOp
       const move = next;
       next = null;
       await settled();
-      // Housekeeping: it must never stop the move itself.
+      // Reads ahead and housekeeping: neither may stop the move itself.
       if (move.to !== undefined && !move.readAhead) quietly(options.readAhead, move.to);
       if (move.to !== undefined) quietly(options.beforeMove, move.to);
       try {
