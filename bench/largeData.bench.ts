@@ -7,7 +7,8 @@
 // it: the paint of the content itself, as the browser's element timing reports it; the first render
 // also holds the frame after that paint, and the work a screen leaves for just after it, but not what
 // it leaves for the page's idle time (rows past the visible ones, the rest of an offer): a tap in the
-// meantime meets that work, as an interaction.
+// meantime meets that work, as an interaction. The host's pace, a fixed piece of work timed at each cold
+// start, is printed beside them.
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { buildApp, figure, launchBrowser, percentile, phonePage, startService, until } from './support';
 
@@ -96,6 +97,18 @@ const renders = new Map<string, number[]>();
 /** The paints of each screen's content, where the browser reported one. */
 const paints = new Map<string, number[]>();
 
+/**
+ * The host's pace at each cold start: a fixed piece of work on the throttled CPU, in ms. The host is
+ * shared, and its pace moves every figure here; printed beside them, it tells a slow run from a slow app.
+ */
+const paces: number[] = [];
+const fixedWork = `(() => {
+  const t = performance.now();
+  const rows = Array.from({ length: 20000 }, (_, i) => ({ id: i, name: 'Serviciul ' + i, total: (i * 37) % 1000 }));
+  JSON.parse(JSON.stringify(rows)).sort((a, b) => a.total - b.total || a.id - b.id);
+  return performance.now() - t;
+})()`;
+
 /** A tap that opens a screen: its first render, and the tap itself as an interaction. */
 async function openScreen(page: Page, kinds: Interactions, title: string, tap: () => Promise<void>, content: string): Promise<void> {
   await page.evaluate(`window.__bench.arm(${JSON.stringify(`${shown} ${content}`)})`);
@@ -139,6 +152,7 @@ export default async function largeDataBench(): Promise<void> {
     for (let run = 0; run < runs; run++) await oneRun(browser, kinds, offerId, longThreadId, service.url);
     console.log(`CPU throttled 4×; 100 cars, 1,000 inbox rows, a thread of 300 entries, an offer of ${offerServices} services; the median of ${runs} cold starts`);
     const median = (times: number[]) => percentile([...times].sort((a, b) => a - b), 50);
+    figure(`the host's pace: a fixed piece of work at 4× (for reading the rest; smaller is faster)`, median(paces), undefined, 'ms');
     for (const [title, times] of renders) {
       figure(`first render, ${title}`, median(times), goals.render);
       const painted = paints.get(title);
@@ -161,6 +175,7 @@ async function oneRun(browser: Browser, kinds: Interactions, offerId: number, lo
     await page.goto(url + '/dashboard');
     await page.locator('.tile-label').first().waitFor();
     await throttle(cdp, 4);
+    paces.push((await page.evaluate(fixedWork)) as number);
 
     const tile = (name: string) => () => page.locator(shown + ' .tile', { hasText: name }).click();
     await openScreen(page, kinds, 'garage of 100 cars', tile('Mașina mea'), '[data-route="MasinaMea"] .cars-list-row');
