@@ -25,6 +25,25 @@ test('an opened notification and an app link go to their screens', async ({ page
   await expect(shownPage(page).locator('[data-route="AsistentarutieraMessage"]')).toHaveCount(1);
 });
 
+test('an app link to a thread reads it once, through the HTTP plugin, and shows it', async ({ page, shell, request }) => {
+  const service = localService(request);
+  const user = uniqueUser('fir');
+  await service.customer(user);
+  seedSignedIn(shell, user);
+  const id = await service.roadsideRequest(user);
+  await service.answer(id, 'Echipajul pleacă acum.');
+  await page.goto('/dashboard');
+  await expect.poll(() => shell.listenerCount('App', 'appUrlOpen')).toBe(1);
+
+  // read as the move is asked for, and taken by the screen: one request for the thread
+  await shell.fire('App', 'appUrlOpen', { url: `com.velmora.carivo://message-show/${id}/AsistentaRutiera` }, { retain: true });
+  await expectPath(page, `/message-asistrutiera/${id}/AsistentaRutiera`);
+  await expect(shownPage(page).getByText('Echipajul pleacă acum.')).toBeVisible();
+  const reads = () => shell.callsOf('CapacitorHttp', 'request').filter((c) => String(c.options.url).includes(`/messages/${id}?`));
+  await page.waitForTimeout(400);
+  expect(reads()).toHaveLength(1);
+});
+
 test('a notification that opened the app is followed once the app listens', async ({ page, shell }) => {
   // The shell keeps the tap that started the app until the first listener comes.
   await shell.fire('PushNotifications', 'pushNotificationActionPerformed', tap('/bord'), { retain: true });

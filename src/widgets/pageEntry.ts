@@ -82,10 +82,6 @@ export function shownInSteps(
  * for it. A load that fails is the move's to report, when it asks again.
  */
 export function loadsNextAfter(shown: WatchSource<boolean>, ...loads: (() => Promise<unknown>)[]): void {
-  const painted = paintedAfter(shown, { unseen: true });
-  const stop = watch(painted, (now) => {
-    if (!now) return;
-    stop();
-    for (const load of loads) load().catch(() => {});
-  });
+  // Its first change is the first paint: it only turns false again after it.
+  watch(paintedAfter(shown, { unseen: true }), () => loads.forEach((load) => void load().catch(() => {})), { once: true });
 }
